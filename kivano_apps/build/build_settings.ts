@@ -1,0 +1,123 @@
+/**
+ * Per-build settings, read from KIVANO_* environment variables when the app is built (never at run
+ * time) and baked into the bundle. The defaults make the local build: a ".dev" package talking to
+ * the reference server on loopback.
+ */
+
+export interface BuildSettings {
+  readonly appName: string;
+  /** The flavour follows from it: ".dev", ".staging" or anything else for production. */
+  readonly packageName: string;
+  readonly appVersion: string;
+  readonly buildNumber: string;
+  readonly apiDev: string;
+  readonly apiStaging: string;
+  readonly apiProd: string;
+  readonly oneSignalAppIdDev: string;
+  readonly oneSignalAppIdStaging: string;
+  readonly oneSignalAppIdProd: string;
+  /** Ends with "/": the environment id is appended to it. */
+  readonly metadataBaseUrl: string;
+  /** Origin of the terms, privacy and prizes pages. */
+  readonly staticHost: string;
+  /** Application id used in the store link of the update screen. */
+  readonly storeAppId: string;
+  /** Origin of the store's web details page. */
+  readonly storeHost: string;
+  readonly bannerAdUnitId: string;
+  readonly rewardedAdUnitId: string;
+  readonly supportEmail: string;
+  readonly supportGroupId: string;
+  readonly supportWhatsApp: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const LOCAL_SERVER = 'http://127.0.0.1:8787';
+
+/** The variable behind each setting, with its local default. */
+const VARIABLES: { readonly [K in keyof BuildSettings]: readonly [string, string] } = {
+  appName: ['KIVANO_APP_NAME', 'Kivano'],
+  packageName: ['KIVANO_PACKAGE_NAME', 'app.kivano.dev'],
+  appVersion: ['KIVANO_APP_VERSION', '1.0.0'],
+  buildNumber: ['KIVANO_BUILD_NUMBER', '1'],
+  apiDev: ['KIVANO_API_DEV', LOCAL_SERVER],
+  apiStaging: ['KIVANO_API_STAGING', LOCAL_SERVER],
+  apiProd: ['KIVANO_API_PROD', LOCAL_SERVER],
+  oneSignalAppIdDev: ['KIVANO_ONESIGNAL_APP_ID_DEV', '4b3c2d1e-0a9b-4c8d-9e7f-6a5b4c3d2e1f'],
+  oneSignalAppIdStaging: [
+    'KIVANO_ONESIGNAL_APP_ID_STAGING',
+    '5c4d3e2f-1b0a-4d9e-8f7a-7b6c5d4e3f20',
+  ],
+  oneSignalAppIdProd: ['KIVANO_ONESIGNAL_APP_ID_PROD', '6d5e4f30-2c1b-4e0f-9a8b-8c7d6e5f4031'],
+  metadataBaseUrl: ['KIVANO_METADATA_BASE_URL', `${LOCAL_SERVER}/metadata/`],
+  staticHost: ['KIVANO_STATIC_HOST', LOCAL_SERVER],
+  storeAppId: ['KIVANO_STORE_APP_ID', 'app.kivano'],
+  storeHost: ['KIVANO_STORE_HOST', 'https://play.google.com'],
+  // The publicly documented test units: they never serve paid ads.
+  bannerAdUnitId: ['KIVANO_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'],
+  rewardedAdUnitId: ['KIVANO_REWARDED_AD_UNIT_ID', 'ca-app-pub-3940256099942544/5354046379'],
+  supportEmail: ['KIVANO_SUPPORT_EMAIL', 'support@kivano.app'],
+  supportGroupId: ['KIVANO_SUPPORT_GROUP_ID', '100000000000000'],
+  supportWhatsApp: ['KIVANO_SUPPORT_WHATSAPP', '15550100000'],
+};
+
+export class BuildSettingsError extends Error {
+  override name = 'BuildSettingsError';
+}
+
+function checkOrigin(name: string, value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingsError(`${name} is not a URL: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new BuildSettingsError(`${name} must be an http or https origin: "${value}"`);
+  }
+  if (value.endsWith('/') || url.origin !== value) {
+    throw new BuildSettingsError(
+      `${name} must be an origin without path or trailing "/": "${value}"`,
+    );
+  }
+}
+
+/** Reads and checks the settings; a wrong value stops the build with the variable's name. */
+export function readBuildSettings(env: Env): BuildSettings {
+  const entries = Object.entries(VARIABLES).map(([key, [variable, fallback]]) => {
+    const raw = env[variable];
+    return [key, raw === undefined || raw.trim() === '' ? fallback : raw.trim()];
+  });
+  const settings = Object.fromEntries(entries) as unknown as BuildSettings;
+  const name = (key: keyof BuildSettings): string => VARIABLES[key][0];
+
+  for (const key of ['apiDev', 'apiStaging', 'apiProd', 'staticHost', 'storeHost'] as const) {
+    checkOrigin(name(key), settings[key]);
+  }
+  if (!/^https?:\/\/.+\/$/.test(settings.metadataBaseUrl)) {
+    throw new BuildSettingsError(
+      `${name('metadataBaseUrl')} must be an http or https URL ending with "/": "${settings.metadataBaseUrl}"`,
+    );
+  }
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+  for (const key of ['oneSignalAppIdDev', 'oneSignalAppIdStaging', 'oneSignalAppIdProd'] as const) {
+    if (!uuid.test(settings[key])) {
+      throw new BuildSettingsError(`${name(key)} must be a UUID: "${settings[key]}"`);
+    }
+  }
+  if (!/^\d+$/.test(settings.buildNumber)) {
+    throw new BuildSettingsError(
+      `${name('buildNumber')} must be a whole number: "${settings.buildNumber}"`,
+    );
+  }
+  if (!/^\d+$/.test(settings.supportWhatsApp) || settings.supportWhatsApp.startsWith('0')) {
+    throw new BuildSettingsError(
+      `${name('supportWhatsApp')} must be digits in international form without "+" or leading zeros`,
+    );
+  }
+  return settings;
+}
+
+/** The variable names, for the README and error messages. */
+export const BUILD_VARIABLES = VARIABLES;

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './build/build_settings';
+
+const settings = readBuildSettings(process.env);
+
+export default defineConfig({
+  define: {
+    __KIVANO_BUILD_SETTINGS__: JSON.stringify(settings),
+  },
+  oxc: {
+    jsx: { runtime: 'automatic', importSource: 'preact' },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts'],
+    environment: 'happy-dom',
+    setupFiles: ['src/test_setup.ts'],
+    restoreMocks: true,
+  },
+});
