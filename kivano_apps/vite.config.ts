@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { readBuildSettings } from './build/build_settings';
+import { readBuildSettings } from './build/build_settings.ts';
 
 const settings = readBuildSettings(process.env);
 

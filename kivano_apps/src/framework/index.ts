@@ -1,0 +1,37 @@
+export { Controller } from './controller';
+export { ControllerRegion, type ControllerRegionProps } from './controller_region';
+export { FrameworkContext, RouteOwnerContext, useController, useFramework } from './context';
+export { ErrorBoundary } from './error_boundary';
+export { frameworkErrors, type FrameworkErrorHandler } from './errors';
+export { browserFrameScheduler, type FrameScheduler } from './frames';
+export {
+  Navigator,
+  type Binding,
+  type GoToOptions,
+  type PageEntry,
+  type RouteArguments,
+  type RouteDefinition,
+  type RouteObserver,
+  type RouteParameters,
+  type SheetEntry,
+  type SheetOptions,
+  type StackEntry,
+} from './navigator';
+export { NavigatorHost } from './navigator_host';
+export { Observable, ObservableList, sameValue } from './observable';
+export { Reactive } from './reactive';
+export {
+  NotRegisteredError,
+  ServiceRegistry,
+  type RouteOwner,
+  type TypeKey,
+} from './service_registry';
+export { appNavigator, serviceRegistry } from './singletons';
+export {
+  ToastHost,
+  Toasts,
+  toasts,
+  type Toast,
+  type ToastKind,
+  type ToastRequest,
+} from './toast_host';

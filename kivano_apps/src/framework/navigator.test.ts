@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { ServiceRegistry } from './service_registry';
+import { ManualFrames } from './test_support';
+
+const screen = () => null;
+
+function makeNavigator() {
+  const navigator = new Navigator(new ServiceRegistry(new ManualFrames()), [
+    { name: '/home', screen },
+    { name: '/detail', screen },
+    { name: '/code', screen },
+  ]);
+  const seen: string[] = [];
+  navigator.addObserver((name) => seen.push(name));
+  navigator.resetTo('/home');
+  return { navigator, seen };
+}
+
+describe('Navigator', () => {
+  it('hands the result of goBack to the caller of goTo, with its arguments and parameters', async () => {
+    const { navigator } = makeNavigator();
+    const result = navigator.goTo<string>('/code', {
+      arguments: { emailAddress: 'a@b.co' },
+      parameters: { master_event_id: '42' },
+    });
+    expect(navigator.routeArguments).toEqual({ emailAddress: 'a@b.co' });
+    expect(navigator.routeParameters).toEqual({ master_event_id: '42' });
+    navigator.goBack('123456');
+    await expect(result).resolves.toBe('123456');
+    expect(navigator.currentRoute).toBe('/home');
+    expect(navigator.routeArguments).toEqual({});
+  });
+
+  it('the back action leaves a route without a result', async () => {
+    const { navigator } = makeNavigator();
+    const result = navigator.goTo('/code');
+    expect(navigator.handleBackAction()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('goTo of the route already on top does nothing', async () => {
+    const { navigator, seen } = makeNavigator();
+    await expect(navigator.goTo('/home')).resolves.toBeUndefined();
+    expect(navigator.stack.value).toHaveLength(1);
+    expect(seen).toEqual(['/home']);
+  });
+
+  it('resetTo clears the stack, settles waiting callers, and back has nothing left', async () => {
+    const { navigator } = makeNavigator();
+    const waiting = navigator.goTo('/detail');
+    navigator.resetTo('/code');
+    await expect(waiting).resolves.toBeUndefined();
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/code']);
+    expect(navigator.canGoBack.peek()).toBe(false);
+    expect(navigator.handleBackAction()).toBe(false);
+    expect(navigator.currentRoute).toBe('/code');
+  });
+
+  it('the last route is never popped', () => {
+    const { navigator } = makeNavigator();
+    navigator.goBack('ignored');
+    expect(navigator.currentRoute).toBe('/home');
+  });
+
+  it('back closes an open sheet first, which hands no result', async () => {
+    const { navigator } = makeNavigator();
+    void navigator.goTo('/detail');
+    const sheet = navigator.openSheet<string>(() => null);
+    expect(navigator.currentRoute).toBe('/detail');
+    expect(navigator.handleBackAction()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(navigator.currentRoute).toBe('/detail');
+    expect(navigator.handleBackAction()).toBe(true);
+    expect(navigator.currentRoute).toBe('/home');
+  });
+
+  it('a sheet on the only route can be closed by back', async () => {
+    const { navigator } = makeNavigator();
+    const sheet = navigator.openSheet(() => null);
+    expect(navigator.canGoBack.peek()).toBe(true);
+    navigator.goBack('picked');
+    await expect(sheet).resolves.toBe('picked');
+    expect(navigator.canGoBack.peek()).toBe(false);
+  });
+
+  it('closeSheet closes only a sheet that is still on top', () => {
+    const { navigator } = makeNavigator();
+    void navigator.openSheet(() => null);
+    const sheet = navigator.top;
+    if (sheet?.kind !== 'sheet') throw new Error('no sheet');
+    void navigator.goTo('/detail');
+    navigator.closeSheet(sheet);
+    expect(navigator.currentRoute).toBe('/detail');
+  });
+
+  it('tells observers every change of the page on top, not of sheets', () => {
+    const { navigator, seen } = makeNavigator();
+    void navigator.goTo('/detail');
+    void navigator.openSheet(() => null);
+    navigator.goBack();
+    navigator.goBack();
+    navigator.resetTo('/code');
+    expect(seen).toEqual(['/home', '/detail', '/home', '/code']);
+  });
+
+  it('an unknown route opens nothing', async () => {
+    const { navigator } = makeNavigator();
+    const loose = navigator as unknown as Navigator;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(loose.goTo('/nowhere')).resolves.toBeUndefined();
+    expect(navigator.currentRoute).toBe('/home');
+    expect(warn).toHaveBeenCalledWith('Unknown route /nowhere: nothing opened');
+  });
+
+  it('a binding that resets the stack while its route opens leaves only the new route', () => {
+    const registry = new ServiceRegistry(new ManualFrames());
+    const navigator: Navigator = new Navigator(registry, [
+      { name: '/startup', screen, binding: { dependencies: () => navigator.resetTo('/home') } },
+      { name: '/home', screen },
+    ]);
+    navigator.resetTo('/startup');
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,255 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { frameworkErrors } from './errors';
+import { Observable } from './observable';
+import type { RouteOwner, ServiceRegistry } from './service_registry';
+
+/** Registers a screen's controller when its route opens. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDefinition<Name extends string = string> {
+  readonly name: Name;
+  /** The screen; it gets no props and reads what it needs from its controller. */
+  readonly screen: ComponentType;
+  readonly binding?: Binding;
+}
+
+export type RouteArguments = Readonly<Record<string, unknown>>;
+export type RouteParameters = Readonly<Record<string, string>>;
+
+export interface GoToOptions {
+  readonly arguments?: RouteArguments;
+  readonly parameters?: RouteParameters;
+}
+
+export interface SheetOptions {
+  /** Whether tapping outside the sheet closes it (the back action always does). */
+  readonly dismissible?: boolean;
+  /** Accessible name of the sheet dialog. */
+  readonly label?: string;
+}
+
+interface EntryBase extends RouteOwner {
+  readonly settle: (result: unknown) => void;
+}
+
+export interface PageEntry extends EntryBase {
+  readonly kind: 'page';
+  readonly route: RouteDefinition;
+  readonly arguments: RouteArguments;
+  readonly parameters: RouteParameters;
+  /** False for the first route and after `resetTo`: those appear without a transition. */
+  readonly animate: boolean;
+}
+
+export interface SheetEntry extends EntryBase {
+  readonly kind: 'sheet';
+  readonly view: () => ComponentChildren;
+  readonly dismissible: boolean;
+  readonly label: string;
+}
+
+export type StackEntry = PageEntry | SheetEntry;
+
+/** Told the name of the page route on top whenever that page changes (sheets are not pages). */
+export type RouteObserver = (routeName: string) => void;
+
+const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
+
+/**
+ * One stack of named routes and modal sheets. Every entry stays mounted; the host shows only the top
+ * page (and the sheets above it), so the pages below keep their state and scroll position. When an
+ * entry leaves the stack, the controllers that belong to it are removed from the registry.
+ */
+export class Navigator<Name extends string = string> {
+  private readonly routes = new Map<string, RouteDefinition<Name>>();
+  private entries: StackEntry[] = [];
+  private readonly stackSignal = signal<readonly StackEntry[]>([]);
+  private readonly observers = new Set<RouteObserver>();
+  private nextId = 1;
+  private lastReportedPage: PageEntry | undefined;
+
+  /** Whether a back action has something to close or pop. */
+  readonly canGoBack = new Observable(false);
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    routes: readonly RouteDefinition<Name>[] = [],
+  ) {
+    this.setRoutes(routes);
+    registry.setOwnerProvider(() => this.top);
+  }
+
+  setRoutes(routes: readonly RouteDefinition<Name>[]): void {
+    this.routes.clear();
+    for (const route of routes) {
+      if (this.routes.has(route.name)) throw new Error(`Route ${route.name} is defined twice`);
+      this.routes.set(route.name, route);
+    }
+  }
+
+  hasRoute(name: string): name is Name {
+    return this.routes.has(name);
+  }
+
+  /** The stack as the host renders it. */
+  get stack(): ReadonlySignal<readonly StackEntry[]> {
+    return this.stackSignal;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Name of the page route on top (a sheet above it does not count). */
+  get currentRoute(): Name | undefined {
+    return this.topPage()?.route.name as Name | undefined;
+  }
+
+  /** Arguments of the page route on top. */
+  get routeArguments(): RouteArguments {
+    return this.topPage()?.arguments ?? EMPTY;
+  }
+
+  /** Text parameters of the page route on top. */
+  get routeParameters(): RouteParameters {
+    return this.topPage()?.parameters ?? EMPTY;
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /**
+   * Opens `name` above the current route and completes with what that route hands to `goBack`
+   * (undefined when it is left by the back action). Opening the route that is already on top does
+   * nothing; an unknown name opens nothing and is logged.
+   */
+  goTo<R = unknown>(name: Name, options: GoToOptions = {}): Promise<R | undefined> {
+    const route = this.routes.get(name);
+    if (route === undefined) {
+      console.warn(`Unknown route ${name}: nothing opened`);
+      return Promise.resolve(undefined);
+    }
+    const top = this.top;
+    if (top?.kind === 'page' && top.route.name === name) return Promise.resolve(undefined);
+    return this.push<R>(route, options, this.entries.length > 0);
+  }
+
+  /** Clears the stack (closing what belongs to every route on it) and shows `name` alone. */
+  resetTo(name: Name, options: GoToOptions = {}): void {
+    const route = this.routes.get(name);
+    if (route === undefined) {
+      console.warn(`Unknown route ${name}: nothing opened`);
+      return;
+    }
+    while (this.entries.length > 0) this.popTop(undefined, false);
+    void this.push(route, options, false);
+  }
+
+  /**
+   * Closes the top sheet or pops the top route, handing `result` to whoever opened it. The last route
+   * is never popped: there would be nothing left to show.
+   */
+  goBack(result?: unknown): void {
+    const top = this.top;
+    if (top === undefined || (top.kind === 'page' && this.entries.length === 1)) return;
+    this.popTop(result, true);
+  }
+
+  /** Shows `view` as a modal bottom sheet above the current route; completes when it is closed. */
+  openSheet<R = unknown>(
+    view: () => ComponentChildren,
+    options: SheetOptions = {},
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: SheetEntry = {
+        kind: 'sheet',
+        id: this.nextId++,
+        name: 'sheet',
+        view,
+        dismissible: options.dismissible ?? true,
+        label: options.label ?? 'Sheet',
+        settle: resolve as (result: unknown) => void,
+      };
+      this.entries.push(entry);
+      this.publish();
+    });
+  }
+
+  /** The system back action: closes a sheet or pops a route; false when there is nothing to go back to. */
+  handleBackAction(): boolean {
+    if (!this.canGoBack.peek()) return false;
+    this.goBack();
+    return true;
+  }
+
+  /** Closes the sheet `entry` if it is still open (a tap on the scrim, a swipe). */
+  closeSheet(entry: SheetEntry, result?: unknown): void {
+    if (this.top === entry) this.popTop(result, true);
+  }
+
+  private push<R>(
+    route: RouteDefinition<Name>,
+    options: GoToOptions,
+    animate: boolean,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: PageEntry = {
+        kind: 'page',
+        id: this.nextId++,
+        name: route.name,
+        route,
+        arguments: Object.freeze({ ...options.arguments }),
+        parameters: Object.freeze({ ...options.parameters }),
+        animate,
+        settle: resolve as (result: unknown) => void,
+      };
+      this.entries.push(entry);
+      // The binding runs while its route is on top, so what it starts belongs to that route.
+      if (route.binding !== undefined) {
+        try {
+          route.binding.dependencies();
+        } catch (error) {
+          frameworkErrors.report(error, `Binding of ${route.name} failed`);
+        }
+      }
+      this.publish();
+    });
+  }
+
+  private popTop(result: unknown, publish: boolean): void {
+    const entry = this.entries.pop();
+    if (entry === undefined) return;
+    this.registry.removeOwnedBy(entry);
+    entry.settle(result);
+    if (publish) this.publish();
+  }
+
+  private topPage(): PageEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  private publish(): void {
+    this.stackSignal.value = [...this.entries];
+    this.canGoBack.value = this.entries.length > 1;
+    const page = this.topPage();
+    if (page !== undefined && page !== this.lastReportedPage) {
+      this.lastReportedPage = page;
+      for (const observer of this.observers) {
+        try {
+          observer(page.route.name);
+        } catch (error) {
+          frameworkErrors.report(error, 'Route observer failed');
+        }
+      }
+    }
+  }
+}

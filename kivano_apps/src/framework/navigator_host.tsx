@@ -1,0 +1,123 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { RouteOwnerContext, useFramework } from './context';
+import { ErrorBoundary } from './error_boundary';
+import type { PageEntry, SheetEntry, StackEntry } from './navigator';
+
+/** Renders the whole stack: every page stays mounted, only the top page and its sheets are shown. */
+export function NavigatorHost(): ComponentChildren {
+  const { navigator } = useFramework();
+  const stack = navigator.stack.value;
+  let topPageIndex = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]?.kind === 'page') {
+      topPageIndex = i;
+      break;
+    }
+  }
+  const topIndex = stack.length - 1;
+  return (
+    <div class="kv-navigator">
+      {stack.map((entry, index) => (
+        <RouteOwnerContext.Provider value={entry} key={entry.id}>
+          {entry.kind === 'page' ? (
+            <PageLayer
+              entry={entry}
+              visible={index >= topPageIndex}
+              interactive={index === topIndex}
+            />
+          ) : (
+            <SheetLayer
+              entry={entry}
+              visible={index > topPageIndex}
+              interactive={index === topIndex}
+            />
+          )}
+        </RouteOwnerContext.Provider>
+      ))}
+    </div>
+  );
+}
+
+interface LayerProps<E extends StackEntry> {
+  readonly entry: E;
+  readonly visible: boolean;
+  /** Only the top entry takes input; the others are inert. */
+  readonly interactive: boolean;
+}
+
+function useInert(ref: { current: HTMLElement | null }, inert: boolean): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    element.inert = inert;
+  }, [ref, inert]);
+}
+
+function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): ComponentChildren {
+  const ref = useRef<HTMLElement>(null);
+  useInert(ref, !interactive);
+  // A new page takes the focus, so keyboard and screen-reader users start on it.
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  const Screen = entry.route.screen;
+  return (
+    <section
+      ref={ref}
+      class={entry.animate ? 'kv-page kv-page-enter' : 'kv-page'}
+      data-route={entry.route.name}
+      aria-hidden={visible ? undefined : 'true'}
+      style={visible ? undefined : { visibility: 'hidden' }}
+      tabIndex={-1}
+    >
+      <ErrorBoundary context={entry.route.name}>
+        <Screen />
+      </ErrorBoundary>
+    </section>
+  );
+}
+
+function SheetLayer({ entry, visible, interactive }: LayerProps<SheetEntry>): ComponentChildren {
+  const { navigator } = useFramework();
+  const ref = useRef<HTMLDivElement>(null);
+  useInert(ref, !interactive);
+  useEffect(() => {
+    const before = document.activeElement;
+    const panel = ref.current?.querySelector<HTMLElement>('.kv-sheet');
+    if (panel !== null && panel !== undefined && !panel.contains(document.activeElement)) {
+      panel.focus({ preventScroll: true });
+    }
+    return () => {
+      // Back to where the user was when the sheet opened.
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      navigator.closeSheet(entry);
+    }
+  };
+  return (
+    <div
+      ref={ref}
+      class="kv-sheet-layer"
+      aria-hidden={visible ? undefined : 'true'}
+      style={visible ? undefined : { visibility: 'hidden' }}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        class="kv-sheet-scrim"
+        onClick={() => {
+          if (entry.dismissible) navigator.closeSheet(entry);
+        }}
+      />
+      <div class="kv-sheet" role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
+        <div class="kv-sheet-handle" aria-hidden="true" />
+        <ErrorBoundary context="sheet">{entry.view()}</ErrorBoundary>
+      </div>
+    </div>
+  );
+}
