@@ -1,0 +1,73 @@
+export interface BannerAdRequest {
+  readonly adUnitId: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface RewardedInterstitialAdRequest {
+  readonly adUnitId: string;
+}
+
+/** A loaded banner. `dispose` removes whatever `mount` added and may be called any number of times. */
+export interface BannerAd {
+  readonly width: number;
+  readonly height: number;
+  mount(container: HTMLElement): void;
+  dispose(): void;
+}
+
+export interface AdReward {
+  readonly amount: number;
+  readonly type: string;
+}
+
+export interface RewardedInterstitialCallbacks {
+  onShown?(): void;
+  onDismissed?(): void;
+  onFailedToShow?(error: Error): void;
+  onUserEarnedReward(reward: AdReward): void;
+}
+
+/** A loaded rewarded interstitial; it can be shown once. After `dispose` no callback runs. */
+export interface RewardedInterstitialAd {
+  setImmersiveMode(enabled: boolean): void;
+  show(callbacks: RewardedInterstitialCallbacks): void;
+  dispose(): void;
+}
+
+export interface MobileAds {
+  initialize(): Promise<void>;
+  /** Rejects with an `AdLoadError` when no banner can be had. */
+  loadBanner(request: BannerAdRequest): Promise<BannerAd>;
+  /** Rejects with an `AdLoadError` when no ad can be had. */
+  loadRewardedInterstitial(request: RewardedInterstitialAdRequest): Promise<RewardedInterstitialAd>;
+}
+
+/** The ad network's error codes, so that native and web failures read alike. */
+export const AdErrorCode = {
+  internalError: 0,
+  invalidRequest: 1,
+  networkError: 2,
+  noFill: 3,
+} as const;
+
+export class AdLoadError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = 'AdLoadError';
+  }
+}
+
+/** Outside the development flavour the browser build shows no ads at all. */
+export function createUnavailableMobileAds(): MobileAds {
+  const unavailable = () =>
+    Promise.reject(new AdLoadError('Ads are not available on the web', AdErrorCode.internalError));
+  return {
+    initialize: () => Promise.resolve(),
+    loadBanner: unavailable,
+    loadRewardedInterstitial: unavailable,
+  } satisfies MobileAds;
+}

@@ -1,0 +1,68 @@
+import { ConsoleAnalytics, type Analytics } from './analytics';
+import { createWebAppProcess, type AppProcess } from './app_process';
+import { HistoryBackButton, type BackButton } from './back_button';
+import { createWebClipboard, type Clipboard } from './clipboard';
+import { ConsoleCrashReporter, type CrashReporter } from './crash_reporter';
+import { createWebCustomTabs, type CustomTabs } from './custom_tabs';
+import { unavailableDeviceInfoSource, type DeviceInfoSource } from './device_info';
+import { CachedKeyValueStore, type KeyValueStore } from './key_value_store';
+import { createWebHttpTransport, type HttpTransport } from './http_transport';
+import { LocalStorageBackend } from './local_storage_backend';
+import { createUnavailableMobileAds, type MobileAds } from './mobile_ads';
+import {
+  createStaticPackageInfoSource,
+  type PackageInfo,
+  type PackageInfoSource,
+} from './package_info';
+import { createConsolePushNotifications, type PushNotifications } from './push_notifications';
+import { TestMobileAds } from './test_mobile_ads';
+import { createWebUrlLauncher, type UrlLauncher } from './url_launcher';
+
+/** Every facility the app needs from its host, chosen once at start-up. */
+export interface Platform {
+  readonly keyValueStore: KeyValueStore;
+  readonly packageInfo: PackageInfoSource;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly http: HttpTransport;
+  readonly customTabs: CustomTabs;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly analytics: Analytics;
+  readonly crashReporter: CrashReporter;
+  readonly push: PushNotifications;
+  readonly ads: MobileAds;
+  readonly appProcess: AppProcess;
+  readonly backButton: BackButton;
+}
+
+export interface WebPlatformOptions {
+  /** The build settings' package information; a browser has no installed package to ask. */
+  readonly packageInfo: PackageInfo;
+  /** Show the app's own test ads (development flavour) instead of none. */
+  readonly testAds: boolean;
+  /** The window the app runs in; `globalThis.window` when not given. */
+  readonly window?: Window;
+  /** The store's storage; the window's `localStorage` (reached only when the store opens) when not given. */
+  readonly storage?: Storage;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const target = options.window ?? globalThis.window;
+  const given = options.storage;
+  const storage = given === undefined ? () => target.localStorage : () => given;
+  return {
+    keyValueStore: new CachedKeyValueStore(new LocalStorageBackend(storage)),
+    packageInfo: createStaticPackageInfoSource(options.packageInfo),
+    deviceInfo: unavailableDeviceInfoSource,
+    http: createWebHttpTransport(),
+    customTabs: createWebCustomTabs(target),
+    urlLauncher: createWebUrlLauncher(target),
+    clipboard: createWebClipboard(target),
+    analytics: new ConsoleAnalytics(),
+    crashReporter: new ConsoleCrashReporter(),
+    push: createConsolePushNotifications(),
+    ads: options.testAds ? new TestMobileAds(target.document) : createUnavailableMobileAds(),
+    appProcess: createWebAppProcess(target),
+    backButton: new HistoryBackButton(target),
+  } satisfies Platform;
+}

@@ -1,0 +1,53 @@
+import {
+  AdErrorCode,
+  AdLoadError,
+  type BannerAd,
+  type BannerAdRequest,
+  type MobileAds,
+  type RewardedInterstitialAd,
+  type RewardedInterstitialAdRequest,
+} from './mobile_ads';
+import { TestBannerAd } from './test_banner_ad';
+import { TestRewardedInterstitialAd } from './test_rewarded_ad';
+
+/** Ads for the development flavour in a browser: the app's own clearly labelled test ads. */
+export class TestMobileAds implements MobileAds {
+  constructor(private readonly document: Document) {}
+
+  initialize(): Promise<void> {
+    console.info('Mobile ads: test ads in the browser');
+    return Promise.resolve();
+  }
+
+  loadBanner(request: BannerAdRequest): Promise<BannerAd> {
+    const invalid = checkAdUnit(request.adUnitId);
+    if (invalid !== undefined) return Promise.reject(invalid);
+    if (!isPositiveInteger(request.width) || !isPositiveInteger(request.height)) {
+      return Promise.reject(
+        new AdLoadError(
+          `Invalid banner size ${request.width} by ${request.height}`,
+          AdErrorCode.invalidRequest,
+        ),
+      );
+    }
+    return Promise.resolve(new TestBannerAd(this.document, request.width, request.height));
+  }
+
+  loadRewardedInterstitial(
+    request: RewardedInterstitialAdRequest,
+  ): Promise<RewardedInterstitialAd> {
+    const invalid = checkAdUnit(request.adUnitId);
+    if (invalid !== undefined) return Promise.reject(invalid);
+    return Promise.resolve(new TestRewardedInterstitialAd(this.document));
+  }
+}
+
+function checkAdUnit(adUnitId: string): AdLoadError | undefined {
+  return adUnitId.trim() === ''
+    ? new AdLoadError('Missing ad unit id', AdErrorCode.invalidRequest)
+    : undefined;
+}
+
+function isPositiveInteger(value: number): boolean {
+  return Number.isSafeInteger(value) && value > 0;
+}
