@@ -192,6 +192,15 @@ export class Navigator<Name extends string = string> {
     if (this.top === entry) this.popTop(result, true);
   }
 
+  /** Drops the stack and the observers without running any hook (tests start from a clean navigator). */
+  clear(): void {
+    this.entries = [];
+    this.observers.clear();
+    this.lastReportedPage = undefined;
+    this.stackSignal.value = [];
+    this.canGoBack.value = false;
+  }
+
   private push<R>(
     route: RouteDefinition<Name>,
     options: GoToOptions,

@@ -1,0 +1,8 @@
+import { serviceRegistry, type Binding } from '../../../framework';
+import { OnboardingController } from './onboarding_controller';
+
+export class OnboardingBinding implements Binding {
+  dependencies(): void {
+    serviceRegistry.registerLazy(OnboardingController, () => new OnboardingController());
+  }
+}

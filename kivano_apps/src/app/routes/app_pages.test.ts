@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appNavigator, serviceRegistry } from '../../framework';
+import { CachedKeyValueStore } from '../../platform/key_value_store';
+import { EmailVerificationController } from '../modules/email_verification/email_verification_controller';
+import { EventDetailController } from '../modules/event_detail/event_detail_controller';
+import { ForceUpdateController } from '../modules/force_update/force_update_controller';
+import { HomeController } from '../modules/home/home_controller';
+import { MaintenanceController } from '../modules/maintenance/maintenance_controller';
+import { NotificationsController } from '../modules/notifications/notifications_controller';
+import { OnboardingController } from '../modules/onboarding/onboarding_controller';
+import { SigninController } from '../modules/signin/signin_controller';
+import { SignupController } from '../modules/signup/signup_controller';
+import { StartupController } from '../modules/startup/startup_controller';
+import { TxHistoryController } from '../modules/tx_history/tx_history_controller';
+import { LocalStorageService } from '../services/local_storage_service';
+import { AppPages } from './app_pages';
+
+afterEach(() => {
+  serviceRegistry.clear();
+  appNavigator.clear();
+});
+
+describe('AppPages.routes', () => {
+  it('lists the 16 routes in their order, the five without a binding last', () => {
+    expect(AppPages.routes.map((route) => [route.name, route.binding !== undefined])).toEqual([
+      ['/home', true],
+      ['/startup', true],
+      ['/signup', true],
+      ['/signin', true],
+      ['/onboarding', true],
+      ['/email-verification', true],
+      ['/notifications', true],
+      ['/tx-history', true],
+      ['/event-detail', true],
+      ['/maintenance', true],
+      ['/force-update', true],
+      ['/refer-and-earn', false],
+      ['/prediction-history', false],
+      ['/contact-us', false],
+      ['/dev-settings', false],
+      ['/earn-more', false],
+    ]);
+  });
+
+  it.each([
+    ['/home', HomeController, 'lazily'],
+    ['/startup', StartupController, 'at once'],
+    ['/signup', SignupController, 'lazily'],
+    ['/signin', SigninController, 'lazily'],
+    ['/onboarding', OnboardingController, 'lazily'],
+    ['/email-verification', EmailVerificationController, 'lazily'],
+    ['/notifications', NotificationsController, 'lazily'],
+    ['/tx-history', TxHistoryController, 'at once'],
+    ['/event-detail', EventDetailController, 'at once'],
+    ['/maintenance', MaintenanceController, 'lazily'],
+    ['/force-update', ForceUpdateController, 'lazily'],
+  ] as const)('the binding of %s registers %o %s', (name, controller, how) => {
+    const memory = new Map<string, string>();
+    const store = new CachedKeyValueStore({
+      loadAll: () => Promise.resolve(memory),
+      persist: () => Promise.resolve(),
+    });
+    serviceRegistry.register(LocalStorageService, new LocalStorageService(store));
+    return store.open().then(() => {
+      AppPages.routes.find((route) => route.name === name)?.binding?.dependencies();
+      expect(serviceRegistry.isRegistered(controller)).toBe(true);
+      expect(serviceRegistry.isCreated(controller)).toBe(how === 'at once');
+    });
+  });
+});
