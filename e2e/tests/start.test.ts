@@ -1,0 +1,61 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import { launchChromium, phoneContext } from '../src/chromium';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const appUrl = inject('appUrl');
+
+/** What the app's store holds under `key`, decoded. */
+async function stored(key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(`kivano:${name}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+describe('start-up', () => {
+  it('counts starts and stores the first environment of the dev flavour', async () => {
+    await page.goto(appUrl);
+    await expect.poll(() => page.locator('[data-route="/onboarding"]').isVisible()).toBe(true);
+    expect(await stored('app_open_count')).toBe(1);
+    expect(await stored('env_id')).toBe('awsdev');
+
+    await page.reload();
+    await page.locator('[data-route="/onboarding"]').waitFor();
+    await page.reload();
+    await page.locator('[data-route="/onboarding"]').waitFor();
+    expect(await stored('app_open_count')).toBe(3);
+  });
+
+  it('keeps a stored environment that the dev flavour offers', async () => {
+    await page.goto(appUrl);
+    await page.locator('[data-route="/onboarding"]').waitFor();
+    await page.evaluate(() => localStorage.setItem('kivano:env_id', JSON.stringify('staging')));
+    await page.reload();
+    await page.locator('[data-route="/onboarding"]').waitFor();
+    expect(await stored('env_id')).toBe('staging');
+    expect(await stored('app_open_count')).toBe(2);
+  });
+
+  it('shows the start screen first, then onboarding', async () => {
+    await page.goto(appUrl);
+    await page.locator('[data-route="/onboarding"]').waitFor();
+    // The start route was replaced: nothing of it is left on the stack.
+    expect(await page.locator('[data-route="/startup"]').count()).toBe(0);
+    expect(await page.title()).toBe('Kivano');
+  });
+});
