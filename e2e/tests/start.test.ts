@@ -51,11 +51,32 @@ describe('start-up', () => {
     expect(await stored('app_open_count')).toBe(2);
   });
 
-  it('shows the start screen first, then onboarding', async () => {
+  it('shows the start screen first, then onboarding, and back never returns to it', async () => {
+    // Record every route layer that appears, from the very first render on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seenRoutes: seen });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const layers = [node, ...node.querySelectorAll<HTMLElement>('[data-route]')];
+            for (const layer of layers) {
+              if (layer.dataset.route !== undefined) seen.push(layer.dataset.route);
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(appUrl);
     await page.locator('[data-route="/onboarding"]').waitFor();
-    // The start route was replaced: nothing of it is left on the stack.
-    expect(await page.locator('[data-route="/startup"]').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes),
+    ).toEqual(['/startup', '/onboarding']);
     expect(await page.title()).toBe('Kivano');
+
+    // The start route was cleared: the back action leaves the page instead of bringing it back.
+    await page.goBack();
+    expect(await page.locator('[data-route="/startup"]').count()).toBe(0);
   });
 });

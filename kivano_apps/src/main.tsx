@@ -1,4 +1,131 @@
 import { render } from 'preact';
+import { appNavigator, frameworkErrors, serviceRegistry } from './framework';
+import { chooseEnvironment } from './app/data/app_environment';
+import { KivanoApp } from './app/kivano_app';
+import { AppPages } from './app/routes/app_pages';
+import { Routes } from './app/routes/app_routes';
+import { ApiService } from './app/services/api_service';
+import { AppConfigService } from './app/services/config_service';
+import { LocalStorageService, StorageKeys } from './app/services/local_storage_service';
+import { SessionService } from './app/services/session_service';
+import { StartupFailureView } from './app/startup_failure_view';
+import { installPlatform } from './platform/current_platform';
+import type { Platform } from './platform/platform';
+import { installUncaughtErrorHook } from './platform/uncaught_errors';
 
-const host = document.getElementById('app');
-if (host) render(<div>Kivano</div>, host);
+/** Registers the four services, each after the one it needs. */
+export async function initServices(platform: Platform): Promise<void> {
+  await serviceRegistry.registerAsync(AppConfigService, () =>
+    new AppConfigService(platform.packageInfo).init(),
+  );
+  await serviceRegistry.registerAsync(LocalStorageService, () =>
+    new LocalStorageService(platform.keyValueStore).init(),
+  );
+  await serviceRegistry.registerAsync(ApiService, () => new ApiService(platform).init());
+  // Its constructor looks up ApiService, so it comes last.
+  serviceRegistry.register(SessionService, new SessionService());
+}
+
+/** Counts the start, chooses the environment and builds the API client for it. */
+export async function prepareApp(): Promise<void> {
+  const storage = serviceRegistry.lookup(LocalStorageService);
+  const api = serviceRegistry.lookup(ApiService);
+
+  const openCount = (await storage.get(StorageKeys.appOpenCount, 0)) + 1;
+  await storage.save(StorageKeys.appOpenCount, openCount);
+  serviceRegistry.lookup(SessionService).appOpenCount.value = openCount;
+
+  const config = serviceRegistry.lookup(AppConfigService);
+  const storedId = await storage.get(StorageKeys.envId, '');
+  const { environment, store } = chooseEnvironment(config.availableEnvironments, storedId);
+  if (store) await storage.save(StorageKeys.envId, environment.id);
+  config.setEnvironment(environment);
+
+  await api.refreshConfig();
+}
+
+/** Connects the crash reporter and analytics; failures are logged and the app goes on without them. */
+async function connectFirebase(platform: Platform): Promise<void> {
+  try {
+    await platform.analytics.initialize();
+    console.log('Firebase initialised');
+    await platform.analytics.logAppOpen();
+    frameworkErrors.setHandler((error, context) => {
+      frameworkErrors.printToConsole(error, context);
+      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false });
+    });
+    installUncaughtErrorHook(window, (error, stack) => {
+      void platform.crashReporter.recordError(error, stack, { fatal: true });
+    });
+  } catch (error) {
+    console.log(`Error initialising firebase ${String(error)}`);
+  }
+}
+
+function connectOneSignal(platform: Platform): void {
+  try {
+    const appId = serviceRegistry
+      .lookup(AppConfigService)
+      .currentEnvironment.peek().oneSignalAndroidAppId;
+    // Not waited for: a later failure reaches the uncaught-error hook.
+    void platform.push.initialize(appId);
+    void platform.push.requestPermission(true);
+    console.log('One signal process completed');
+  } catch (error) {
+    console.log(`One signal error ${String(error)}`);
+  }
+}
+
+async function connectMobileAds(platform: Platform): Promise<void> {
+  try {
+    await platform.ads.initialize();
+  } catch (error) {
+    console.log(`Error mobile ads ${String(error)}`);
+  }
+}
+
+function showApplication(platform: Platform, host: HTMLElement): void {
+  document.title = 'Kivano';
+  appNavigator.setRoutes(AppPages.routes);
+  appNavigator.addObserver((routeName) => {
+    platform.analytics.logScreenView(routeName).catch((error: unknown) => {
+      console.log(`Error logging screen view ${String(error)}`);
+    });
+  });
+  platform.backButton.setHandler(() => appNavigator.handleBackAction());
+  appNavigator.canGoBack.subscribe((canGoBack) => {
+    platform.backButton.setCanGoBack(canGoBack);
+  });
+  appNavigator.resetTo(Routes.startup);
+  render(<KivanoApp />, host);
+}
+
+/** The start-up sequence; a failure of the services or of preparing the app shows a retry screen. */
+export async function main(platform: Platform, host: HTMLElement): Promise<void> {
+  installPlatform(platform);
+  try {
+    await initServices(platform);
+    await prepareApp();
+  } catch (error) {
+    console.log(`Error starting the app ${String(error)}`);
+    render(
+      <StartupFailureView
+        error={error}
+        onRetry={() => {
+          render(null, host);
+          void main(platform, host);
+        }}
+      />,
+      host,
+    );
+    return;
+  }
+  await connectFirebase(platform);
+  connectOneSignal(platform);
+  await connectMobileAds(platform);
+  showApplication(platform, host);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}

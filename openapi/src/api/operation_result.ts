@@ -1,0 +1,60 @@
+import type { ApiClient } from '../api_client';
+import { ApiException } from '../api_exception';
+import { _decodeBodyBytes } from '../api_helper';
+import type { HttpResponse } from '../http_client';
+
+export const JSON_CONTENT_TYPE = 'application/json';
+
+type ModelClass<T> = abstract new (...args: never[]) => T;
+
+/** Raises error statuses, and decodes a non-empty body; undefined means there was no body. */
+async function decodeBody(
+  apiClient: ApiClient,
+  response: HttpResponse,
+  targetType: string,
+): Promise<{ readonly value: unknown } | undefined> {
+  if (response.status >= 400) {
+    throw new ApiException(response.status, await _decodeBodyBytes(response));
+  }
+  if (response.status === 204 || response.bodyBytes.length === 0) return undefined;
+  const text = await _decodeBodyBytes(response);
+  return { value: await apiClient.deserializeAsync(text, targetType) };
+}
+
+/** The result of a single-model operation; a body that is not that model is a type error. */
+export async function singleResult<T>(
+  apiClient: ApiClient,
+  response: HttpResponse,
+  targetType: string,
+  type: ModelClass<T>,
+): Promise<T | undefined> {
+  const body = await decodeBody(apiClient, response, targetType);
+  if (body === undefined) return undefined;
+  if (!(body.value instanceof type)) {
+    throw new TypeError(`The response body is not a ${targetType} object`);
+  }
+  return body.value;
+}
+
+/** The result of a list operation; every element must be an object of the model. */
+export async function listResult<T>(
+  apiClient: ApiClient,
+  response: HttpResponse,
+  targetType: string,
+  type: ModelClass<T>,
+): Promise<T[] | undefined> {
+  const body = await decodeBody(apiClient, response, targetType);
+  if (body === undefined) return undefined;
+  const { value } = body;
+  if (!Array.isArray(value)) throw new TypeError(`The response body is not a ${targetType}`);
+  const list: T[] = [];
+  for (const element of value as unknown[]) {
+    if (!(element instanceof type)) {
+      throw new TypeError(
+        `The response body holds an element that is not an object: ${targetType}`,
+      );
+    }
+    list.push(element);
+  }
+  return list;
+}

@@ -1,0 +1,52 @@
+import type { ApiClient } from '../api_client';
+import type { HttpResponse } from '../http_client';
+import { ApiResult } from '../model/api_result';
+import type { InsertPredictionRequestDto } from '../model/insert_prediction_request_dto';
+import { Prediction } from '../model/prediction';
+import type { PredictionRequestDto } from '../model/prediction_request_dto';
+import { JSON_CONTENT_TYPE, listResult, singleResult } from './operation_result';
+
+/** Predictions of the signed-in user: placing one and listing them. */
+export class PredictionApi {
+  constructor(readonly apiClient: ApiClient) {}
+
+  getPredictionsWithHttpInfo(predictionRequestDto?: PredictionRequestDto): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Prediction/get-predictions',
+      'POST',
+      [],
+      predictionRequestDto,
+      {},
+      {},
+      JSON_CONTENT_TYPE,
+    );
+  }
+
+  async getPredictions(
+    predictionRequestDto?: PredictionRequestDto,
+  ): Promise<Prediction[] | undefined> {
+    const response = await this.getPredictionsWithHttpInfo(predictionRequestDto);
+    return listResult(this.apiClient, response, 'List<Prediction>', Prediction);
+  }
+
+  insertPredictionWithHttpInfo(
+    insertPredictionRequestDto?: InsertPredictionRequestDto,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/Prediction/insert-prediction',
+      'POST',
+      [],
+      insertPredictionRequestDto,
+      {},
+      {},
+      JSON_CONTENT_TYPE,
+    );
+  }
+
+  async insertPrediction(
+    insertPredictionRequestDto?: InsertPredictionRequestDto,
+  ): Promise<ApiResult | undefined> {
+    const response = await this.insertPredictionWithHttpInfo(insertPredictionRequestDto);
+    return singleResult(this.apiClient, response, 'ApiResult', ApiResult);
+  }
+}

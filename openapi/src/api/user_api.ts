@@ -1,0 +1,74 @@
+import type { ApiClient } from '../api_client';
+import type { HttpResponse } from '../http_client';
+import { ApiResult } from '../model/api_result';
+import type { TransactionHistoryRequestDto } from '../model/transaction_history_request_dto';
+import { UserNotification } from '../model/user_notification';
+import type { UserRewardRequestDto } from '../model/user_reward_request_dto';
+import { UserTransaction } from '../model/user_transaction';
+import { JSON_CONTENT_TYPE, listResult, singleResult } from './operation_result';
+
+/** The signed-in user's own records: ad rewards, notifications and wallet transactions. */
+export class UserApi {
+  constructor(readonly apiClient: ApiClient) {}
+
+  rewardUserWithHttpInfo(userRewardRequestDto?: UserRewardRequestDto): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/User/reward',
+      'POST',
+      [],
+      userRewardRequestDto,
+      {},
+      {},
+      JSON_CONTENT_TYPE,
+    );
+  }
+
+  async rewardUser(userRewardRequestDto?: UserRewardRequestDto): Promise<ApiResult | undefined> {
+    const response = await this.rewardUserWithHttpInfo(userRewardRequestDto);
+    return singleResult(this.apiClient, response, 'ApiResult', ApiResult);
+  }
+
+  /** The body is sent as given; the app sends an empty object. */
+  getNotificationsWithHttpInfo(
+    requestBody?: Readonly<Record<string, unknown>>,
+  ): Promise<HttpResponse> {
+    return this.apiClient.invokeAPI(
+      '/api/User/notifications',
+      'POST',
+      [],
+      requestBody,
+      {},
+      {},
+      JSON_CONTENT_TYPE,
+    );
+  }
+
+  async getNotifications(
+    requestBody?: Readonly<Record<string, unknown>>,
+  ): Promise<UserNotification[] | undefined> {
+    const response = await this.getNotificationsWithHttpInfo(requestBody);
+    return listResult(this.apiClient, response, 'List<UserNotification>', UserNotification);
+  }
+
+  getTransactionHistoryWithHttpInfo(
+    transactionHistoryRequestDto?: TransactionHistoryRequestDto,
+  ): Promise<HttpResponse> {
+    // The server's path is spelled this way.
+    return this.apiClient.invokeAPI(
+      '/api/User/transacton-history',
+      'POST',
+      [],
+      transactionHistoryRequestDto,
+      {},
+      {},
+      JSON_CONTENT_TYPE,
+    );
+  }
+
+  async getTransactionHistory(
+    transactionHistoryRequestDto?: TransactionHistoryRequestDto,
+  ): Promise<UserTransaction[] | undefined> {
+    const response = await this.getTransactionHistoryWithHttpInfo(transactionHistoryRequestDto);
+    return listResult(this.apiClient, response, 'List<UserTransaction>', UserTransaction);
+  }
+}

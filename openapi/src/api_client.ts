@@ -1,0 +1,265 @@
+import { ApiException } from './api_exception';
+import { FormatError, isJsonObject } from './api_helper';
+import type { QueryParam } from './api_helper';
+import { DateTime } from './date_time';
+import { FetchHttpClient, TransportError } from './http_client';
+import type { HttpClient, HttpResponse } from './http_client';
+import { writeJson } from './json_writer';
+import { ApiResult } from './model/api_result';
+import { Blog } from './model/blog';
+import { EventType } from './model/event_type';
+import { InsertPredictionRequestDto } from './model/insert_prediction_request_dto';
+import { LeaderboardItem } from './model/leaderboard_item';
+import { Market } from './model/market';
+import { MasterEvent } from './model/master_event';
+import { Prediction } from './model/prediction';
+import { PredictionRequestDto } from './model/prediction_request_dto';
+import { Promotion } from './model/promotion';
+import { Selection } from './model/selection';
+import { SendEmailOtpRequestDto } from './model/send_email_otp_request_dto';
+import { SigninRequestDto } from './model/signin_request_dto';
+import { SignupRequestDto } from './model/signup_request_dto';
+import { TransactionHistoryRequestDto } from './model/transaction_history_request_dto';
+import { User } from './model/user';
+import { UserDetailDto } from './model/user_detail_dto';
+import { UserNotification } from './model/user_notification';
+import { UserRewardRequestDto } from './model/user_reward_request_dto';
+import { UserTransaction } from './model/user_transaction';
+import { UserWallet } from './model/user_wallet';
+
+const MODEL_READERS: ReadonlyMap<string, (value: unknown) => unknown> = new Map<
+  string,
+  (value: unknown) => unknown
+>([
+  ['ApiResult', (value) => ApiResult.fromJson(value)],
+  ['Blog', (value) => Blog.fromJson(value)],
+  ['EventType', (value) => EventType.fromJson(value)],
+  ['InsertPredictionRequestDto', (value) => InsertPredictionRequestDto.fromJson(value)],
+  ['LeaderboardItem', (value) => LeaderboardItem.fromJson(value)],
+  ['Market', (value) => Market.fromJson(value)],
+  ['MasterEvent', (value) => MasterEvent.fromJson(value)],
+  ['Prediction', (value) => Prediction.fromJson(value)],
+  ['PredictionRequestDto', (value) => PredictionRequestDto.fromJson(value)],
+  ['Promotion', (value) => Promotion.fromJson(value)],
+  ['Selection', (value) => Selection.fromJson(value)],
+  ['SendEmailOtpRequestDto', (value) => SendEmailOtpRequestDto.fromJson(value)],
+  ['SigninRequestDto', (value) => SigninRequestDto.fromJson(value)],
+  ['SignupRequestDto', (value) => SignupRequestDto.fromJson(value)],
+  ['TransactionHistoryRequestDto', (value) => TransactionHistoryRequestDto.fromJson(value)],
+  ['User', (value) => User.fromJson(value)],
+  ['UserDetailDto', (value) => UserDetailDto.fromJson(value)],
+  ['UserNotification', (value) => UserNotification.fromJson(value)],
+  ['UserRewardRequestDto', (value) => UserRewardRequestDto.fromJson(value)],
+  ['UserTransaction', (value) => UserTransaction.fromJson(value)],
+  ['UserWallet', (value) => UserWallet.fromJson(value)],
+]);
+
+const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+const METHODS_WITHOUT_BODY = new Set(['HEAD', 'GET']);
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Errors that mean the code is wrong rather than the input or the network. */
+export function isProgrammingDefect(error: unknown): boolean {
+  return (
+    error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError
+  );
+}
+
+let regList: RegExp | undefined;
+let regSet: RegExp | undefined;
+let regMap: RegExp | undefined;
+
+/** The text of a decoded JSON value, as conversions from text read it. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof DateTime) return value.toString();
+  if (typeof value === 'object' && value !== null) return writeJson(value) ?? '';
+  return String(value);
+}
+
+function parseInteger(text: string): number {
+  const trimmed = text.trim();
+  const value = Number(trimmed);
+  if (!/^[+-]?\d+$/.test(trimmed) || !Number.isSafeInteger(value)) {
+    throw new FormatError(`Not an integer: ${text}`);
+  }
+  return value;
+}
+
+function parseReal(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) {
+    throw new FormatError(`Not a number: ${text}`);
+  }
+  return Number(trimmed);
+}
+
+function hasCharset(contentType: string): boolean {
+  return /;\s*charset\s*=/i.test(contentType);
+}
+
+function guardMessage(error: unknown): string {
+  if (error instanceof TransportError) {
+    switch (error.kind) {
+      case 'socket':
+        return 'Socket operation failed';
+      case 'tls':
+        return 'TLS/SSL communication failed';
+      case 'io':
+        return 'I/O operation failed';
+      case 'protocol':
+        return 'HTTP connection failed';
+    }
+  }
+  return 'Exception occurred';
+}
+
+export class ApiClient {
+  /** Scheme and host of the client API, without a trailing "/". */
+  readonly baseUrl: string;
+  readonly httpClient: HttpClient;
+  private readonly headers: Record<string, string> = {};
+
+  constructor(baseUrl: string, httpClient: HttpClient = new FetchHttpClient()) {
+    this.baseUrl = baseUrl;
+    this.httpClient = httpClient;
+  }
+
+  get defaultHeaders(): Readonly<Record<string, string>> {
+    return { ...this.headers };
+  }
+
+  /** Sets a header for every request, replacing one of exactly the same name. */
+  addDefaultHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+
+  /**
+   * Sends one request and hands back the response whatever its status. Transport failures become
+   * an `ApiException` with code 400; programming defects pass through unchanged.
+   */
+  async invokeAPI(
+    path: string,
+    method: string,
+    queryParams: readonly QueryParam[],
+    body: unknown,
+    headerParams: Readonly<Record<string, string>>,
+    formParams: Readonly<Record<string, string>>,
+    contentType: string | undefined,
+  ): Promise<HttpResponse> {
+    // A copy: the caller's map stays as it was given.
+    const headers: Record<string, string> = { ...headerParams, ...this.headers };
+    if (contentType !== undefined) headers['Content-Type'] = contentType;
+    const query = queryParams.length > 0 ? `?${queryParams.map(String).join('&')}` : '';
+    // Outside the guard: a text that is not a URL fails with the parser's own error.
+    const url = new URL(this.baseUrl + path + query).toString();
+
+    try {
+      const withBody = METHODS_WITH_BODY.has(method);
+      if (withBody || METHODS_WITHOUT_BODY.has(method)) {
+        let messageBody: string | undefined;
+        if (withBody) {
+          messageBody =
+            contentType === FORM_CONTENT_TYPE
+              ? new URLSearchParams(formParams).toString()
+              : this.serialize(body);
+          const type = headers['Content-Type'];
+          if (type !== undefined && !hasCharset(type))
+            headers['Content-Type'] = `${type}; charset=utf-8`;
+        }
+        return await this.httpClient.send({
+          method,
+          url,
+          headers,
+          ...(messageBody === undefined ? {} : { body: messageBody }),
+        });
+      }
+    } catch (error) {
+      if (isProgrammingDefect(error)) throw error;
+      throw ApiException.withCause(400, `${guardMessage(error)}: ${method} ${path}`, error);
+    }
+    throw new ApiException(400, `Invalid HTTP operation: ${method} ${path}`);
+  }
+
+  /** JSON text of a request body; absent gives the empty text. Reals keep their fraction. */
+  serialize(value: unknown): string {
+    if (value === undefined || value === null) return '';
+    return writeJson(value) ?? '';
+  }
+
+  serializeAsync(value: unknown): Promise<string> {
+    return new Promise((resolve) => {
+      resolve(this.serialize(value));
+    });
+  }
+
+  /**
+   * Decodes a body by target type name ("MasterEvent", "List<Prediction>", "String"...). JSON
+   * parse errors reach the caller unchanged.
+   */
+  deserialize(text: string, targetType: string): unknown {
+    const name = targetType.replaceAll(' ', '');
+    if (name === 'String') return text;
+    return ApiClient._deserialize(JSON.parse(text), name);
+  }
+
+  deserializeAsync(text: string, targetType: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      resolve(this.deserialize(text, targetType));
+    });
+  }
+
+  /** Converts a decoded JSON value to the named type, recursively for List, Set and Map. */
+  static _deserialize(value: unknown, targetType: string): unknown {
+    try {
+      switch (targetType) {
+        case 'String':
+          return textForm(value);
+        case 'int':
+          return Number.isSafeInteger(value) ? value : parseInteger(textForm(value));
+        case 'double':
+          return typeof value === 'number' ? value : parseReal(textForm(value));
+        case 'bool': {
+          if (typeof value === 'boolean') return value;
+          const lower = textForm(value).toLowerCase();
+          return lower === 'true' || lower === '1';
+        }
+        case 'DateTime':
+          if (value instanceof DateTime) return value;
+          if (typeof value !== 'string') {
+            throw new TypeError(`A DateTime must be read from text, not ${typeof value}`);
+          }
+          return DateTime.tryParse(value);
+      }
+      const reader = MODEL_READERS.get(targetType);
+      if (reader !== undefined) return reader(value);
+
+      regList ??= /^List<(.*)>$/;
+      regSet ??= /^Set<(.*)>$/;
+      regMap ??= /^Map<String,(.*)>$/;
+      const listOf = Array.isArray(value) ? regList.exec(targetType)?.[1] : undefined;
+      if (listOf !== undefined) {
+        return (value as unknown[]).map((element) => ApiClient._deserialize(element, listOf));
+      }
+      const setOf = value instanceof Set ? regSet.exec(targetType)?.[1] : undefined;
+      if (setOf !== undefined) {
+        const elements = [...(value as Set<unknown>)];
+        return new Set(elements.map((element) => ApiClient._deserialize(element, setOf)));
+      }
+      const mapOf = isJsonObject(value) ? regMap.exec(targetType)?.[1] : undefined;
+      if (mapOf !== undefined) {
+        // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
+        return Object.fromEntries(
+          Object.entries(value as Record<string, unknown>).map(([key, element]) => [
+            key,
+            ApiClient._deserialize(element, mapOf),
+          ]),
+        );
+      }
+    } catch (error) {
+      if (isProgrammingDefect(error)) throw error;
+      throw ApiException.withCause(500, 'Exception during deserialization.', error);
+    }
+    throw new ApiException(500, 'Could not find a suitable class for deserialization');
+  }
+}

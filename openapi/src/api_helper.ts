@@ -1,0 +1,158 @@
+import { DateTime } from './date_time';
+import type { HttpResponse } from './http_client';
+
+/** Raised when a text does not have the form it must have (a number, a byte encoding). */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export class QueryParam {
+  constructor(
+    readonly name: string,
+    readonly value: string,
+  ) {}
+
+  toString(): string {
+    return `${encodeURIComponent(this.name)}=${encodeURIComponent(this.value)}`;
+  }
+}
+
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+/** A decoded JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface ValueKinds {
+  String: string;
+  int: number;
+  double: number;
+  bool: boolean;
+}
+export type ValueKind = keyof ValueKinds;
+
+/**
+ * The value under `key` when it is of the given kind, else undefined. Numbers: a real accepts any
+ * number (250 reads 250.0); an integer accepts integral numbers within the exact range of a double
+ * (±2^53 − 1), since anything beyond it has already lost digits in decoding.
+ */
+export function mapValueOfType<K extends ValueKind>(
+  json: unknown,
+  key: string,
+  kind: K,
+): ValueKinds[K] | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
+  switch (kind) {
+    case 'String':
+      return typeof value === 'string' ? (value as ValueKinds[K]) : undefined;
+    case 'double':
+      return typeof value === 'number' ? (value as ValueKinds[K]) : undefined;
+    case 'int':
+      return Number.isSafeInteger(value) ? (value as ValueKinds[K]) : undefined;
+    case 'bool':
+      return typeof value === 'boolean' ? (value as ValueKinds[K]) : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The date-time under `key`: an integer counts milliseconds since 1970-01-01T00:00:00Z (UTC), a
+ * text is read by `DateTime.tryParse`; anything else is undefined.
+ */
+export function mapDateTime(json: unknown, key: string): DateTime | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
+  if (typeof value === 'string') return DateTime.tryParse(value);
+  if (Number.isSafeInteger(value)) {
+    const milliseconds = value as number;
+    // Outside the range of Date there is no instant to give.
+    return Math.abs(milliseconds) <= 8_640_000_000_000_000
+      ? DateTime.fromMillisecondsSinceEpoch(milliseconds, true)
+      : undefined;
+  }
+  return undefined;
+}
+
+// Registered names and aliases (IANA character sets), lower case.
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+function charsetOf(contentType: string): string | undefined {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0) continue;
+    if (parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    let value = parameter.slice(equals + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1);
+    }
+    return value.toLowerCase();
+  }
+  return undefined;
+}
+
+// Typed through the constructor so the unit compiles with the DOM library and with Node's alone.
+let utf8Decoder: InstanceType<typeof TextDecoder> | undefined;
+
+/** Strict UTF-8: malformed bytes are an error, and a leading byte-order mark is kept. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new FormatError('Malformed UTF-8 in response body');
+  }
+}
+
+/** ISO-8859-1 byte for byte (TextDecoder's "latin1" is windows-1252, which differs in 0x80-0x9F). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let text = '';
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  const index = bytes.findIndex((byte) => byte > 0x7f);
+  if (index >= 0) throw new FormatError(`Byte 0x${bytes[index]?.toString(16)} is not US-ASCII`);
+  return decodeLatin1(bytes);
+}
+
+function decodeBody(response: HttpResponse): string {
+  const bytes = response.bodyBytes;
+  const contentType = response.headers['content-type'];
+  if (contentType?.toLowerCase().startsWith('application/json') === true) {
+    return bytes.length === 0 ? '' : decodeUtf8(bytes);
+  }
+  const charset = contentType === undefined ? undefined : charsetOf(contentType);
+  if (charset !== undefined && UTF8_NAMES.has(charset)) return decodeUtf8(bytes);
+  if (charset !== undefined && ASCII_NAMES.has(charset)) return decodeAscii(bytes);
+  // ISO-8859-1 by name, and also for no content type, no charset or one we do not know.
+  return decodeLatin1(bytes);
+}
+
+/** The response body as text by its content type; JSON bodies are always UTF-8. */
+export function _decodeBodyBytes(response: HttpResponse): Promise<string> {
+  return new Promise((resolve) => {
+    resolve(decodeBody(response));
+  });
+}

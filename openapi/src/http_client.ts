@@ -1,0 +1,194 @@
+/**
+ * The transport under `ApiClient`. It only moves bytes; it tells apart the kinds of failure the
+ * client maps to its messages, and lets programming defects (an invalid method or header) through.
+ */
+
+export type TransportFailureKind = 'socket' | 'tls' | 'io' | 'protocol';
+
+export class TransportError extends Error {
+  readonly kind: TransportFailureKind;
+
+  constructor(kind: TransportFailureKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+export interface HttpRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** A text body is sent UTF-8 encoded. */
+  readonly body?: string | Uint8Array;
+  readonly timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names are lower case; repeated headers are joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bodyBytes: Uint8Array;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENETRESET',
+  'EADDRNOTAVAIL',
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+const TLS_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_GET_CRL',
+  'UNABLE_TO_DECRYPT_CERT_SIGNATURE',
+  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_NOT_YET_VALID',
+  'CERT_HAS_EXPIRED',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'INVALID_CA',
+  'INVALID_PURPOSE',
+  'PATH_LENGTH_EXCEEDED',
+  'HOSTNAME_MISMATCH',
+  'EPROTO',
+]);
+
+const IO_CODES = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'UND_ERR_ABORTED']);
+
+function kindOfCode(code: string): TransportFailureKind | undefined {
+  if (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
+    return 'tls';
+  }
+  if (SOCKET_CODES.has(code)) return 'socket';
+  if (IO_CODES.has(code)) return 'io';
+  if (code.startsWith('HPE_') || code.startsWith('UND_ERR_')) return 'protocol';
+  return undefined;
+}
+
+/** Error codes of an error, its causes and (for aggregate connect errors) their members. */
+function collectCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  const queue: unknown[] = [error];
+  // Bounded so a cyclic cause chain cannot hang the classification.
+  for (let i = 0; i < queue.length && i < 32; i++) {
+    const current = queue[i];
+    if (typeof current !== 'object' || current === null) continue;
+    const { code, cause, errors } = current as {
+      code?: unknown;
+      cause?: unknown;
+      errors?: unknown;
+    };
+    if (typeof code === 'string') codes.push(code);
+    if (cause !== undefined) queue.push(cause);
+    if (Array.isArray(errors)) queue.push(...(errors as unknown[]));
+  }
+  return codes;
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    (error.name === 'TimeoutError' || error.name === 'AbortError')
+  );
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const codes = collectCodes(error);
+    const inner = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+    return `${error.message}${inner}${codes.length > 0 ? ` (${codes.join(', ')})` : ''}`;
+  }
+  return String(error);
+}
+
+/**
+ * A failure before the response head arrived. Only the `TypeError` that fetch uses for network
+ * failures is classified; anything else an injected fetch throws is left to the caller.
+ */
+function classifyRequestFailure(error: unknown): unknown {
+  if (isAbort(error)) return new TransportError('io', describe(error), { cause: error });
+  if (!(error instanceof TypeError)) return error;
+  let kind: TransportFailureKind | undefined;
+  for (const code of collectCodes(error)) {
+    kind = kindOfCode(code);
+    if (kind !== undefined) break;
+  }
+  // Browsers give a bare TypeError for every network failure; Node gives an unknown code only for
+  // socket-level refusals such as a blocked port.
+  return new TransportError(kind ?? 'socket', describe(error), { cause: error });
+}
+
+export interface FetchHttpClientOptions {
+  readonly fetch?: typeof fetch;
+  readonly timeoutMs?: number;
+}
+
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    // Bound so a browser's fetch keeps its required `this`.
+    this.fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const timeoutMs = request.timeoutMs ?? this.timeoutMs;
+    // Building the Request first keeps its TypeErrors (invalid method or header) apart from the
+    // TypeErrors fetch uses for network failures.
+    const fetchRequest = new Request(request.url, {
+      method: request.method,
+      headers: request.headers,
+      // A copy, because fetch takes only bytes over a plain ArrayBuffer.
+      body: typeof request.body === 'object' ? new Uint8Array(request.body) : request.body,
+      redirect: 'follow',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    let response: Response;
+    try {
+      response = await this.fetchFn(fetchRequest);
+    } catch (error) {
+      throw classifyRequestFailure(error);
+    }
+    let body: ArrayBuffer;
+    try {
+      body = await response.arrayBuffer();
+    } catch (error) {
+      // The head arrived; whatever broke the body (reset, close, time-out) is an I/O failure.
+      throw new TransportError('io', describe(error), { cause: error });
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, bodyBytes: new Uint8Array(body) };
+  }
+}

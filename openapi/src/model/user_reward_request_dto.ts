@@ -1,0 +1,41 @@
+import { isJsonObject, mapValueOfType } from '../api_helper';
+import type { JsonObject } from '../json_writer';
+import { hashNumber, sumHashes, text } from '../model_support';
+
+export interface UserRewardRequestDtoInit {
+  readonly rewards?: number | undefined;
+}
+
+/** Credits the points a watched rewarded advertisement granted. */
+export class UserRewardRequestDto {
+  rewards: number | undefined;
+
+  constructor(init: UserRewardRequestDtoInit = {}) {
+    this.rewards = init.rewards;
+  }
+
+  static fromJson(value: unknown): UserRewardRequestDto | undefined {
+    if (!isJsonObject(value)) return undefined;
+    return new UserRewardRequestDto({
+      rewards: mapValueOfType(value, 'rewards', 'int'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      rewards: this.rewards ?? null,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof UserRewardRequestDto && this.rewards === other.rewards;
+  }
+
+  hashCode(): number {
+    return sumHashes(hashNumber(this.rewards));
+  }
+
+  toString(): string {
+    return `UserRewardRequestDto[rewards=${text(this.rewards)}]`;
+  }
+}

@@ -1,0 +1,318 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ApiClient,
+  ApiException,
+  ApiResult,
+  AuthApi,
+  HomeApi,
+  InsertPredictionRequestDto,
+  MasterEvent,
+  PredictionApi,
+  PredictionRequestDto,
+  SendEmailOtpRequestDto,
+  SigninRequestDto,
+  SignupRequestDto,
+  SportApi,
+  TransactionHistoryRequestDto,
+  UserApi,
+  UserRewardRequestDto,
+} from '../src/index';
+import { startLoopbackServer } from './loopback_server';
+import type { LoopbackServer } from './loopback_server';
+
+/** Sets its default headers the way the app's client does, with a signed-out (empty) token. */
+class TestApiClient extends ApiClient {
+  constructor(baseUrl: string, token = '') {
+    super(baseUrl);
+    this.addDefaultHeader('Authorization', `Bearer ${token}`);
+    this.addDefaultHeader('User-Agent', 'kivano-test/1.0');
+  }
+}
+
+// Headers fetch adds by itself; anything else on the wire must come from the client.
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'connection',
+  'accept',
+  'accept-language',
+  'sec-fetch-mode',
+  'accept-encoding',
+  'content-length',
+]);
+
+let server: LoopbackServer;
+let client: TestApiClient;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply = { status: 200 };
+  client = new TestApiClient(server.baseUrl);
+});
+
+interface Apis {
+  auth: AuthApi;
+  sport: SportApi;
+  prediction: PredictionApi;
+  home: HomeApi;
+  user: UserApi;
+}
+
+function apis(): Apis {
+  return {
+    auth: new AuthApi(client),
+    sport: new SportApi(client),
+    prediction: new PredictionApi(client),
+    home: new HomeApi(client),
+    user: new UserApi(client),
+  };
+}
+
+const operations: {
+  name: string;
+  call: (a: Apis) => Promise<unknown>;
+  line: string;
+  body?: string;
+}[] = [
+  {
+    name: 'signIn',
+    call: (a) => a.auth.signIn(new SigninRequestDto({ email: 'ann@example.com' })),
+    line: 'POST /api/Auth/signin',
+    body: '{"email":"ann@example.com","emailVerificationToken":null}',
+  },
+  {
+    name: 'signUp',
+    call: (a) =>
+      a.auth.signUp(
+        new SignupRequestDto({
+          firstName: 'Ann',
+          lastName: 'Lee',
+          email: 'ann@example.com',
+          referralCode: '',
+          emailVerificationToken: '123456',
+        }),
+      ),
+    line: 'POST /api/Auth/signup',
+    body: '{"firstName":"Ann","lastName":"Lee","email":"ann@example.com","referralCode":"","emailVerificationToken":"123456"}',
+  },
+  {
+    name: 'sendEmailOtp',
+    call: (a) => a.auth.sendEmailOtp(new SendEmailOtpRequestDto({ email: 'zoë@example.com' })),
+    line: 'POST /api/Auth/send-email-otp',
+    body: '{"email":"zoë@example.com"}',
+  },
+  {
+    name: 'getCurrentUserDetails',
+    call: (a) => a.auth.getCurrentUserDetails(),
+    line: 'GET /api/Auth/get-user-details',
+  },
+  {
+    name: 'getUpcomingMatches',
+    call: (a) => a.sport.getUpcomingMatches(),
+    line: 'GET /api/Sport/get-upcoming-matches',
+  },
+  {
+    name: 'getMasterEventDetail',
+    call: (a) => a.sport.getMasterEventDetail('evt-$&-1'),
+    line: 'GET /api/Sport/get-masterevent-detail/evt-$&-1',
+  },
+  {
+    name: 'getMasterEventDetail with an empty id',
+    call: (a) => a.sport.getMasterEventDetail(''),
+    line: 'GET /api/Sport/get-masterevent-detail/',
+  },
+  {
+    name: 'getPredictions',
+    call: (a) => a.prediction.getPredictions(new PredictionRequestDto()),
+    line: 'POST /api/Prediction/get-predictions',
+    body: '{"predictionStatus":null,"masterEventId":null,"userId":null,"selectionId":null}',
+  },
+  {
+    name: 'insertPrediction',
+    call: (a) =>
+      a.prediction.insertPrediction(
+        new InsertPredictionRequestDto({ selectionId: 'sel-1', stake: 50, price: 1.8 }),
+      ),
+    line: 'POST /api/Prediction/insert-prediction',
+    body: '{"selectionId":"sel-1","stake":50.0,"price":1.8}',
+  },
+  {
+    name: 'getLeaderboard',
+    call: (a) => a.home.getLeaderboard(),
+    line: 'GET /api/Home/leaderboard',
+  },
+  { name: 'getPromotions', call: (a) => a.home.getPromotions(), line: 'GET /api/Home/promotions' },
+  { name: 'getBlogs', call: (a) => a.home.getBlogs(), line: 'GET /api/Home/blogs' },
+  {
+    name: 'rewardUser',
+    call: (a) => a.user.rewardUser(new UserRewardRequestDto({ rewards: 10 })),
+    line: 'POST /api/User/reward',
+    body: '{"rewards":10}',
+  },
+  {
+    name: 'getNotifications',
+    call: (a) => a.user.getNotifications({}),
+    line: 'POST /api/User/notifications',
+    body: '{}',
+  },
+  {
+    name: 'getTransactionHistory',
+    call: (a) => a.user.getTransactionHistory(new TransactionHistoryRequestDto()),
+    line: 'POST /api/User/transacton-history',
+    body: '{"transactionStatus":null}',
+  },
+];
+
+describe('the request of each operation', () => {
+  it.each(operations)('$name', async ({ call, line, body }) => {
+    await expect(call(apis())).resolves.toBeUndefined();
+
+    expect(server.requests).toHaveLength(1);
+    const request = server.requests[0]!;
+    expect(request.requestLine).toBe(`${line} HTTP/1.1`);
+    const own = request.rawHeaders.filter(([name]) => !TRANSPORT_HEADERS.has(name.toLowerCase()));
+    const expected: [string, string][] = [
+      // HTTP drops trailing whitespace from field values, so "Bearer " arrives as "Bearer".
+      ['Authorization', 'Bearer'],
+      ['User-Agent', 'kivano-test/1.0'],
+    ];
+    if (body !== undefined) expected.push(['Content-Type', 'application/json; charset=utf-8']);
+    expect(own).toEqual(expected);
+    expect(request.body.equals(Buffer.from(body ?? '', 'utf8'))).toBe(true);
+    if (body === undefined) expect(request.headers['content-length']).toBeUndefined();
+  });
+});
+
+describe('invokeAPI headers', () => {
+  it('lets a default header replace a per-call one and the content type replace a default', async () => {
+    client.addDefaultHeader('Content-Type', 'text/plain');
+    await client.invokeAPI(
+      '/api/x',
+      'POST',
+      [],
+      { a: 1 },
+      { Authorization: 'per-call', 'X-Call': 'kept' },
+      {},
+      'application/json',
+    );
+    const { headers } = server.requests[0]!;
+    expect(headers.authorization).toBe('Bearer');
+    expect(headers['x-call']).toBe('kept');
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends form fields for the form content type', async () => {
+    await client.invokeAPI(
+      '/api/form',
+      'PUT',
+      [],
+      { ignored: true },
+      {},
+      { name: 'Ann Lee', code: 'a&b' },
+      'application/x-www-form-urlencoded',
+    );
+    const request = server.requests[0]!;
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request.body.toString()).toBe('name=Ann+Lee&code=a%26b');
+  });
+});
+
+describe('operation results', () => {
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
+
+  it('reads the ApiResult of a command', async () => {
+    server.reply = {
+      body: '{"errorNo":0,"message":"Signed in","identity":"tok-1"}',
+      headers: json,
+    };
+    const result = await apis().auth.signIn(new SigninRequestDto());
+    expect(result).toEqual(new ApiResult({ errorNo: 0, message: 'Signed in', identity: 'tok-1' }));
+    expect(result?.isSuccess).toBe(true);
+  });
+
+  it('reads a list in the server order, nesting included', async () => {
+    server.reply = {
+      body: '[{"masterEventId":"b","markets":[{"marketId":"m","selections":[null,{"selectionPrice":2}]}]},{"masterEventId":"a"}]',
+      headers: json,
+    };
+    const events = await apis().sport.getUpcomingMatches();
+    expect(events?.map((e) => e.masterEventId)).toEqual(['b', 'a']);
+    expect(events?.[0]?.markets[0]?.selections.map((s) => s.selectionPrice)).toEqual([2]);
+  });
+
+  it.each([
+    { reply: { status: 204 }, what: '204' },
+    { reply: { status: 200, headers: json }, what: 'empty 200' },
+  ])('gives undefined for a $what without parsing', async ({ reply }) => {
+    server.reply = reply;
+    await expect(apis().sport.getUpcomingMatches()).resolves.toBeUndefined();
+    await expect(apis().auth.getCurrentUserDetails()).resolves.toBeUndefined();
+  });
+
+  it('raises the status and body text of an error response', async () => {
+    server.reply = { status: 401, body: 'Unauthorized', headers: { 'Content-Type': 'text/plain' } };
+    const error = await apis()
+      .auth.getCurrentUserDetails()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    const exception = error as ApiException;
+    expect([exception.code, exception.message, exception.cause]).toEqual([
+      401,
+      'Unauthorized',
+      undefined,
+    ]);
+    expect(String(error)).toBe('ApiException 401: Unauthorized');
+  });
+
+  it('keeps a JSON error body unparsed', async () => {
+    const body = '{"errorNo":7,"message":"Database down"}';
+    server.reply = { status: 500, body, headers: json };
+    await expect(apis().prediction.insertPrediction()).rejects.toMatchObject({
+      code: 500,
+      message: body,
+    });
+  });
+
+  it('reads an empty array as an empty list', async () => {
+    server.reply = { body: '[]', headers: json };
+    await expect(apis().home.getPromotions()).resolves.toEqual([]);
+  });
+
+  it.each(['{}', 'null'])('a list operation given %s finds no class', async (body) => {
+    server.reply = { body, headers: json };
+    await expect(apis().sport.getUpcomingMatches()).rejects.toMatchObject({
+      code: 500,
+      message: 'Could not find a suitable class for deserialization',
+    });
+  });
+
+  it.each([
+    { body: 'null', call: (a: Apis) => a.sport.getMasterEventDetail('x') },
+    { body: '[{"masterEventId":"x"}]', call: (a: Apis) => a.sport.getMasterEventDetail('x') },
+    { body: '[{"points":1500.0},null]', call: (a: Apis) => a.home.getLeaderboard() },
+  ])('fails with a type error for the body $body', async ({ body, call }) => {
+    server.reply = { body, headers: json };
+    const error = await call(apis()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+  });
+
+  it('lets the JSON parser error through', async () => {
+    server.reply = { body: '[{"masterEventId":', headers: json };
+    await expect(apis().sport.getUpcomingMatches()).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('reads a real written without a fraction', async () => {
+    server.reply = {
+      body: '{"masterEventId":"e","markets":[{"selections":[{"selectionPrice":2}]}]}',
+      headers: json,
+    };
+    const event = await apis().sport.getMasterEventDetail('e');
+    expect(event).toBeInstanceOf(MasterEvent);
+    expect(event?.markets[0]?.selections[0]?.selectionPrice).toBe(2);
+  });
+});
