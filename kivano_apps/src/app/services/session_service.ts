@@ -8,8 +8,8 @@ export class SessionService {
 
   /** App starts on this installation, the current one included. */
   readonly appOpenCount = new Observable(0);
-  /** The user as last loaded; null until a load succeeds. */
-  readonly currentUser = new Observable<UserDetailDto | null>(null);
+  /** The user as last loaded; none until a load succeeds. */
+  readonly currentUser = new Observable<UserDetailDto | undefined>(undefined);
   /** Balance of the user's "free" wallet. */
   readonly balance = new Observable(0.0);
 }
