@@ -67,17 +67,30 @@ const predictions = repeatToSize((p) => {
   );
 });
 
-function timePerRun(work: () => unknown, minMs = 1500): number {
-  for (let i = 0; i < 5; i++) work();
-  let runs = 0;
+function msPerRun(work: () => unknown, runs: number): number {
   const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    work();
-    runs++;
-    elapsed = performance.now() - start;
+  for (let i = 0; i < runs; i++) work();
+  return (performance.now() - start) / runs;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Median times per run of the two, measured in alternating rounds so noise hits both alike. */
+function compare(baseline: () => unknown, candidate: () => unknown): [number, number] {
+  const rounds = 21;
+  const runs = 10;
+  msPerRun(baseline, runs);
+  msPerRun(candidate, runs);
+  const baselineTimes: number[] = [];
+  const candidateTimes: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    baselineTimes.push(msPerRun(baseline, runs));
+    candidateTimes.push(msPerRun(candidate, runs));
   }
-  return elapsed / runs;
+  return [median(baselineTimes), median(candidateTimes)];
 }
 
 const client = new ApiClient('http://127.0.0.1');
@@ -88,8 +101,10 @@ const cases = [
 
 for (const { name, text } of cases) {
   const decoded = client.deserialize(text, name) as unknown[];
-  const parseMs = timePerRun(() => JSON.parse(text));
-  const decodeMs = timePerRun(() => client.deserialize(text, name));
+  const [parseMs, decodeMs] = compare(
+    () => JSON.parse(text),
+    () => client.deserialize(text, name),
+  );
   console.log(
     `${name}: ${(text.length / 1e6).toFixed(2)} MB, ${decoded.length} items; ` +
       `JSON.parse ${parseMs.toFixed(2)} ms, deserialize ${decodeMs.toFixed(2)} ms, ` +

@@ -164,8 +164,9 @@ export class ApiClient {
               ? new URLSearchParams(formParams).toString()
               : this.serialize(body);
           const type = headers['Content-Type'];
-          if (type !== undefined && !hasCharset(type))
+          if (type !== undefined && !hasCharset(type)) {
             headers['Content-Type'] = `${type}; charset=utf-8`;
+          }
         }
         return await this.httpClient.send({
           method,

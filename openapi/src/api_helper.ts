@@ -35,6 +35,36 @@ export interface ValueKinds {
 }
 export type ValueKind = keyof ValueKinds;
 
+// Field readers for `fromJson`, which has already checked that it holds an object.
+export function readString(json: JsonRecord, key: string): string | undefined {
+  const value = json[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function readInt(json: JsonRecord, key: string): number | undefined {
+  const value = json[key];
+  return Number.isSafeInteger(value) ? (value as number) : undefined;
+}
+
+export function readDouble(json: JsonRecord, key: string): number | undefined {
+  const value = json[key];
+  return typeof value === 'number' ? value : undefined;
+}
+
+export function readBool(json: JsonRecord, key: string): boolean | undefined {
+  const value = json[key];
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+const READERS: {
+  [Kind in ValueKind]: (json: JsonRecord, key: string) => ValueKinds[Kind] | undefined;
+} = {
+  String: readString,
+  int: readInt,
+  double: readDouble,
+  bool: readBool,
+};
+
 /**
  * The value under `key` when it is of the given kind, else undefined. Numbers: a real accepts any
  * number (250 reads 250.0); an integer accepts integral numbers within the exact range of a double
@@ -46,18 +76,7 @@ export function mapValueOfType<K extends ValueKind>(
   kind: K,
 ): ValueKinds[K] | undefined {
   if (!isJsonObject(json)) return undefined;
-  const value = json[key];
-  switch (kind) {
-    case 'String':
-      return typeof value === 'string' ? (value as ValueKinds[K]) : undefined;
-    case 'double':
-      return typeof value === 'number' ? (value as ValueKinds[K]) : undefined;
-    case 'int':
-      return Number.isSafeInteger(value) ? (value as ValueKinds[K]) : undefined;
-    case 'bool':
-      return typeof value === 'boolean' ? (value as ValueKinds[K]) : undefined;
-  }
-  return undefined;
+  return READERS[kind](json, key);
 }
 
 /**

@@ -8,7 +8,7 @@ const MS_PER_DAY = 86_400_000;
 const MAX_MS = 8_640_000_000_000_000;
 
 const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
@@ -123,43 +123,31 @@ export class DateTime {
    * outside the range of `Date` give undefined.
    */
   static tryParse(text: string): DateTime | undefined {
+    const fast = parseCommonUtc(text);
+    if (fast !== null) return fast;
     const match = ISO_PATTERN.exec(text);
     if (match === null) return undefined;
-    const year = Number(match[1]);
-    const month = Number(match[2]);
-    const day = Number(match[3]);
-    const hour = toInt(match[4]);
-    const minute = toInt(match[5]);
-    const second = toInt(match[6]);
     const fraction = match[7];
-    const fractionMicros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-    const millisecond = Math.floor(fractionMicros / 1000);
-    const microsecond = fractionMicros - millisecond * 1000;
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    // 24:00:00 is the end of the day, as ISO 8601 allows; no other time past 23:59:59.
-    const endOfDay = hour === 24 && minute === 0 && second === 0 && fractionMicros === 0;
-    if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return undefined;
-
-    let milliseconds: number;
     const zone = match[8];
-    if (zone === undefined) {
-      milliseconds = localWallTime(year, month, day, hour, minute, second, millisecond);
-      if (Number.isNaN(milliseconds)) return undefined;
-    } else {
-      let offsetMinutes = 0;
-      if (zone !== 'Z' && zone !== 'z') {
-        const offsetHour = Number(match[10]);
-        const offsetMinute = toInt(match[11]);
-        if (offsetHour > 23 || offsetMinute > 59) return undefined;
-        offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
-      }
-      milliseconds =
-        daysFromCivil(year, month, day) * MS_PER_DAY +
-        ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 +
-        millisecond;
+    let offsetMinutes: number | undefined;
+    if (zone === 'Z') {
+      offsetMinutes = 0;
+    } else if (zone !== undefined) {
+      const offsetHour = Number(match[10]);
+      const offsetMinute = toInt(match[11]);
+      if (offsetHour > 23 || offsetMinute > 59) return undefined;
+      offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
     }
-    if (Math.abs(milliseconds) > MAX_MS) return undefined;
-    return new DateTime(milliseconds, microsecond, zone !== undefined);
+    return build(
+      Number(match[1]),
+      Number(match[2]),
+      Number(match[3]),
+      toInt(match[4]),
+      toInt(match[5]),
+      toInt(match[6]),
+      fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0')),
+      offsetMinutes,
+    );
   }
 
   /** Microseconds since the epoch; exact while it stays within 2^53 (about 285 years of 1970). */
@@ -255,4 +243,83 @@ function localWallTime(
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
   return date.setHours(hour, minute, second, millisecond);
+}
+
+/** Validates calendar fields and makes the value; an offset makes it UTC, none local. */
+function build(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  fractionMicros: number,
+  offsetMinutes: number | undefined,
+): DateTime | undefined {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  // 24:00:00 is the end of the day, as ISO 8601 allows; no other time past 23:59:59.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && fractionMicros === 0;
+  if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return undefined;
+  const millisecond = Math.floor(fractionMicros / 1000);
+  const microsecond = fractionMicros - millisecond * 1000;
+  let milliseconds: number;
+  if (offsetMinutes === undefined) {
+    milliseconds = localWallTime(year, month, day, hour, minute, second, millisecond);
+    if (Number.isNaN(milliseconds)) return undefined;
+  } else {
+    milliseconds =
+      daysFromCivil(year, month, day) * MS_PER_DAY +
+      ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 +
+      millisecond;
+  }
+  if (Math.abs(milliseconds) > MAX_MS) return undefined;
+  return DateTime.fromMicrosecondsSinceEpoch(
+    milliseconds * 1000 + microsecond,
+    offsetMinutes !== undefined,
+  );
+}
+
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - 48;
+  const low = text.charCodeAt(at + 1) - 48;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
+}
+
+/**
+ * The form servers write, "2024-05-01T10:00:00.000Z", read without the regular expression, which
+ * costs several times more. Gives null for any other form, which the full rule then reads.
+ */
+function parseCommonUtc(text: string): DateTime | undefined | null {
+  const length = text.length;
+  if (length < 20 || text.charCodeAt(length - 1) !== 0x5a) return null;
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return null;
+  }
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return null;
+  let fractionMicros = 0;
+  if (length > 20) {
+    if (text.charCodeAt(19) !== 0x2e || length === 21) return null;
+    let scale = 100_000;
+    for (let i = 20; i < length - 1; i++) {
+      const d = text.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) return null;
+      // Digits past the sixth are checked but do not count.
+      fractionMicros += d * scale;
+      scale = scale >= 10 ? scale / 10 : 0;
+    }
+  }
+  return build(century * 100 + yearOfCentury, month, day, hour, minute, second, fractionMicros, 0);
 }

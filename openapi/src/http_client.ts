@@ -119,13 +119,13 @@ function isAbort(error: unknown): boolean {
   );
 }
 
+/** The most telling text of a failure: fetch's own message ("fetch failed") says little. */
 function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const codes = collectCodes(error);
-    const inner = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-    return `${error.message}${inner}${codes.length > 0 ? ` (${codes.join(', ')})` : ''}`;
-  }
-  return String(error);
+  if (!(error instanceof Error)) return String(error);
+  const inner = error.cause instanceof Error ? error.cause : error;
+  const text = inner.message === '' ? error.message : inner.message;
+  const { code } = inner as { code?: unknown };
+  return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
 }
 
 /**
@@ -140,8 +140,8 @@ function classifyRequestFailure(error: unknown): unknown {
     kind = kindOfCode(code);
     if (kind !== undefined) break;
   }
-  // Browsers give a bare TypeError for every network failure; Node gives an unknown code only for
-  // socket-level refusals such as a blocked port.
+  // Browsers give a bare TypeError for every network failure, and Node one without a known code
+  // for refusals such as a blocked port: both are taken as socket failures.
   return new TransportError(kind ?? 'socket', describe(error), { cause: error });
 }
 
@@ -187,7 +187,10 @@ export class FetchHttpClient implements HttpClient {
     }
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
+      const key = name.toLowerCase();
+      // Node lists each set-cookie on its own; keep them all, as other repeated headers are.
+      const previous = headers[key];
+      headers[key] = previous === undefined ? value : `${previous}, ${value}`;
     });
     return { status: response.status, headers, bodyBytes: new Uint8Array(body) };
   }

@@ -66,6 +66,11 @@ export function text(value: string | number | boolean | Model | DateTime | undef
   return value === undefined ? 'null' : String(value);
 }
 
+/** Text forms go to debug logs: a secret (a session token, a one-time code) shows only as present. */
+export function hiddenSecret(value: string | undefined): string {
+  return value === undefined ? 'null' : '<hidden>';
+}
+
 export function realText(value: number | undefined): string {
   if (value === undefined) return 'null';
   return Number.isFinite(value) ? formatReal(value) : String(value);

@@ -9,6 +9,7 @@ import {
   MasterEvent,
   PredictionApi,
   PredictionRequestDto,
+  QueryParam,
   SendEmailOtpRequestDto,
   SigninRequestDto,
   SignupRequestDto,
@@ -116,8 +117,13 @@ const operations: {
   },
   {
     name: 'getMasterEventDetail',
-    call: (a) => a.sport.getMasterEventDetail('evt-$&-1'),
-    line: 'GET /api/Sport/get-masterevent-detail/evt-$&-1',
+    call: (a) => a.sport.getMasterEventDetail('evt-1'),
+    line: 'GET /api/Sport/get-masterevent-detail/evt-1',
+  },
+  {
+    name: 'getMasterEventDetail with an id that is not one segment',
+    call: (a) => a.sport.getMasterEventDetail('../User/reward?x=$&'),
+    line: 'GET /api/Sport/get-masterevent-detail/..%2FUser%2Freward%3Fx%3D%24%26',
   },
   {
     name: 'getMasterEventDetail with an empty id',
@@ -202,6 +208,19 @@ describe('invokeAPI headers', () => {
     expect(headers.authorization).toBe('Bearer');
     expect(headers['x-call']).toBe('kept');
     expect(headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('appends query parameters, escaped', async () => {
+    await client.invokeAPI(
+      '/api/q',
+      'GET',
+      [new QueryParam('a b', 'c&d'), new QueryParam('e', 'f')],
+      undefined,
+      {},
+      {},
+      undefined,
+    );
+    expect(server.requests[0]?.requestLine).toBe('GET /api/q?a%20b=c%26d&e=f HTTP/1.1');
   });
 
   it('sends form fields for the form content type', async () => {
@@ -304,6 +323,11 @@ describe('operation results', () => {
   it('lets the JSON parser error through', async () => {
     server.reply = { body: '[{"masterEventId":', headers: json };
     await expect(apis().sport.getUpcomingMatches()).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it.each(['.', '..'])('refuses the id %s before sending', async (id) => {
+    await expect(apis().sport.getMasterEventDetail(id)).rejects.toBeInstanceOf(RangeError);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('reads a real written without a fraction', async () => {

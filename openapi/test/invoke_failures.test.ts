@@ -93,6 +93,7 @@ describe('the failure guard of invokeAPI', () => {
       message: 'TLS/SSL communication failed',
     },
     {
+      // Linux hands over bytes received before a reset, so the head always arrives first.
       row: 'a connection reset mid-answer',
       url: () =>
         rawServer('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n[{"a":', (s) =>

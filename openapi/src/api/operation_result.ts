@@ -5,6 +5,17 @@ import type { HttpResponse } from '../http_client';
 
 export const JSON_CONTENT_TYPE = 'application/json';
 
+/**
+ * A path parameter as one escaped segment, so that a value such as "a/b?c" cannot reach another
+ * path or add a query. "." and ".." have no escaped form the URL parser leaves alone.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') {
+    throw new RangeError(`A path parameter cannot be "${value}"`);
+  }
+  return encodeURIComponent(value);
+}
+
 type ModelClass<T> = abstract new (...args: never[]) => T;
 
 /** Raises error statuses, and decodes a non-empty body; undefined means there was no body. */

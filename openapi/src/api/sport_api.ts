@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api_client';
 import type { HttpResponse } from '../http_client';
 import { MasterEvent } from '../model/master_event';
-import { listResult, singleResult } from './operation_result';
+import { listResult, pathSegment, singleResult } from './operation_result';
 
 /** Sport events: the upcoming matches and one event with its markets. */
 export class SportApi {
@@ -24,13 +24,13 @@ export class SportApi {
     return listResult(this.apiClient, response, 'List<MasterEvent>', MasterEvent);
   }
 
-  getMasterEventDetailWithHttpInfo(masterEventId: string): Promise<HttpResponse> {
-    // Inserted as given, not escaped; a function replacement so "$" patterns stay literal.
+  async getMasterEventDetailWithHttpInfo(masterEventId: string): Promise<HttpResponse> {
+    // A function replacement, so "$" patterns in the value stay literal.
     const path = '/api/Sport/get-masterevent-detail/{masterEventId}'.replace(
       '{masterEventId}',
-      () => masterEventId,
+      () => pathSegment(masterEventId),
     );
-    return this.apiClient.invokeAPI(path, 'GET', [], undefined, {}, {}, undefined);
+    return await this.apiClient.invokeAPI(path, 'GET', [], undefined, {}, {}, undefined);
   }
 
   async getMasterEventDetail(masterEventId: string): Promise<MasterEvent | undefined> {

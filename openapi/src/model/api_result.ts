@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readInt, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
-import { hashNumber, hashString, sumHashes, text } from '../model_support';
+import { hashNumber, hashString, hiddenSecret, sumHashes, text } from '../model_support';
 
+/** The fields of a new `ApiResult`; any left out are absent. */
 export interface ApiResultInit {
   readonly errorNo?: number | undefined;
   readonly message?: string | undefined;
@@ -27,9 +28,9 @@ export class ApiResult {
   static fromJson(value: unknown): ApiResult | undefined {
     if (!isJsonObject(value)) return undefined;
     return new ApiResult({
-      errorNo: mapValueOfType(value, 'errorNo', 'int'),
-      message: mapValueOfType(value, 'message', 'String'),
-      identity: mapValueOfType(value, 'identity', 'String'),
+      errorNo: readInt(value, 'errorNo'),
+      message: readString(value, 'message'),
+      identity: readString(value, 'identity'),
     });
   }
 
@@ -54,11 +55,12 @@ export class ApiResult {
     return sumHashes(hashNumber(this.errorNo), hashString(this.message), hashString(this.identity));
   }
 
+  /** For the debug log, so the session token in `identity` is shown only as present or not. */
   toString(): string {
     return (
       `ApiResult[errorNo=${text(this.errorNo)}, ` +
       `message=${text(this.message)}, ` +
-      `identity=${text(this.identity)}]`
+      `identity=${hiddenSecret(this.identity)}]`
     );
   }
 }

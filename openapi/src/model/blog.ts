@@ -1,8 +1,9 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import type { JsonObject } from '../json_writer';
 import { hashModel, hashString, sameModel, sumHashes, text } from '../model_support';
 
+/** The fields of a new `Blog`; any left out are absent. */
 export interface BlogInit {
   readonly blogId?: string | undefined;
   readonly blogImage?: string | undefined;
@@ -36,11 +37,11 @@ export class Blog {
   static fromJson(value: unknown): Blog | undefined {
     if (!isJsonObject(value)) return undefined;
     return new Blog({
-      blogId: mapValueOfType(value, 'blogId', 'String'),
-      blogImage: mapValueOfType(value, 'blogImage', 'String'),
-      blogTitle: mapValueOfType(value, 'blogTitle', 'String'),
-      blogDescription: mapValueOfType(value, 'blogDescription', 'String'),
-      blogUrl: mapValueOfType(value, 'blogUrl', 'String'),
+      blogId: readString(value, 'blogId'),
+      blogImage: readString(value, 'blogImage'),
+      blogTitle: readString(value, 'blogTitle'),
+      blogDescription: readString(value, 'blogDescription'),
+      blogUrl: readString(value, 'blogUrl'),
       blogPublishedAt: mapDateTime(value, 'blogPublishedAt'),
       blogNotificationSentAt: mapDateTime(value, 'blogNotificationSentAt'),
     });

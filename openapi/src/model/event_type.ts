@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readBool, readInt, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import { hashBool, hashNumber, hashString, sumHashes, text } from '../model_support';
 
+/** The fields of a new `EventType`; any left out are absent. */
 export interface EventTypeInit {
   readonly eventTypeId?: string | undefined;
   readonly eventTypeName?: string | undefined;
@@ -29,11 +30,11 @@ export class EventType {
   static fromJson(value: unknown): EventType | undefined {
     if (!isJsonObject(value)) return undefined;
     return new EventType({
-      eventTypeId: mapValueOfType(value, 'eventTypeId', 'String'),
-      eventTypeName: mapValueOfType(value, 'eventTypeName', 'String'),
-      eventTypeIcon: mapValueOfType(value, 'eventTypeIcon', 'String'),
-      eventTypeSort: mapValueOfType(value, 'eventTypeSort', 'int'),
-      eventTypeEnabled: mapValueOfType(value, 'eventTypeEnabled', 'bool'),
+      eventTypeId: readString(value, 'eventTypeId'),
+      eventTypeName: readString(value, 'eventTypeName'),
+      eventTypeIcon: readString(value, 'eventTypeIcon'),
+      eventTypeSort: readInt(value, 'eventTypeSort'),
+      eventTypeEnabled: readBool(value, 'eventTypeEnabled'),
     });
   }
 

@@ -1,8 +1,9 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readDouble, readString } from '../api_helper';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
 import { hashNumber, hashString, realText, sumHashes, text } from '../model_support';
 
+/** The fields of a new `InsertPredictionRequestDto`; any left out are absent. */
 export interface InsertPredictionRequestDtoInit {
   readonly selectionId?: string | undefined;
   readonly stake?: number | undefined;
@@ -24,9 +25,9 @@ export class InsertPredictionRequestDto {
   static fromJson(value: unknown): InsertPredictionRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new InsertPredictionRequestDto({
-      selectionId: mapValueOfType(value, 'selectionId', 'String'),
-      stake: mapValueOfType(value, 'stake', 'double'),
-      price: mapValueOfType(value, 'price', 'double'),
+      selectionId: readString(value, 'selectionId'),
+      stake: readDouble(value, 'stake'),
+      price: readDouble(value, 'price'),
     });
   }
 

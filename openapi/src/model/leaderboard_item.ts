@@ -1,8 +1,9 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readDouble, readInt, readString } from '../api_helper';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
 import { hashNumber, hashString, realText, sumHashes, text } from '../model_support';
 
+/** The fields of a new `LeaderboardItem`; any left out are absent. */
 export interface LeaderboardItemInit {
   readonly position?: number | undefined;
   readonly points?: number | undefined;
@@ -33,12 +34,12 @@ export class LeaderboardItem {
   static fromJson(value: unknown): LeaderboardItem | undefined {
     if (!isJsonObject(value)) return undefined;
     return new LeaderboardItem({
-      position: mapValueOfType(value, 'position', 'int'),
-      points: mapValueOfType(value, 'points', 'double'),
-      userId: mapValueOfType(value, 'userId', 'String'),
-      userFirstName: mapValueOfType(value, 'userFirstName', 'String'),
-      userLastName: mapValueOfType(value, 'userLastName', 'String'),
-      userEmail: mapValueOfType(value, 'userEmail', 'String'),
+      position: readInt(value, 'position'),
+      points: readDouble(value, 'points'),
+      userId: readString(value, 'userId'),
+      userFirstName: readString(value, 'userFirstName'),
+      userLastName: readString(value, 'userLastName'),
+      userEmail: readString(value, 'userEmail'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readInt, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import {
   hashIdentity,
@@ -13,6 +13,7 @@ import {
 import { MasterEvent } from './master_event';
 import { Selection } from './selection';
 
+/** The fields of a new `Market`; any left out are absent. */
 export interface MarketInit {
   readonly marketId?: string | undefined;
   readonly marketName?: string | undefined;
@@ -49,12 +50,12 @@ export class Market {
   static fromJson(value: unknown): Market | undefined {
     if (!isJsonObject(value)) return undefined;
     return new Market({
-      marketId: mapValueOfType(value, 'marketId', 'String'),
-      marketName: mapValueOfType(value, 'marketName', 'String'),
-      marketStatusId: mapValueOfType(value, 'marketStatusId', 'String'),
-      marketMasterEventId: mapValueOfType(value, 'marketMasterEventId', 'String'),
-      marketSuspendAfterXMinutes: mapValueOfType(value, 'marketSuspendAfterXMinutes', 'int'),
-      marketSort: mapValueOfType(value, 'marketSort', 'int'),
+      marketId: readString(value, 'marketId'),
+      marketName: readString(value, 'marketName'),
+      marketStatusId: readString(value, 'marketStatusId'),
+      marketMasterEventId: readString(value, 'marketMasterEventId'),
+      marketSuspendAfterXMinutes: readInt(value, 'marketSuspendAfterXMinutes'),
+      marketSort: readInt(value, 'marketSort'),
       masterEvent: MasterEvent.fromJson(value['masterEvent']),
       selections: Selection.listFromJson(value['selections']),
     });

@@ -1,4 +1,4 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readBool, readInt, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import type { JsonObject } from '../json_writer';
 import {
@@ -15,6 +15,7 @@ import {
 import { EventType } from './event_type';
 import { Market } from './market';
 
+/** The fields of a new `MasterEvent`; any left out are absent. */
 export interface MasterEventInit {
   readonly masterEventId?: string | undefined;
   readonly masterEventStatusId?: string | undefined;
@@ -75,20 +76,20 @@ export class MasterEvent {
   static fromJson(value: unknown): MasterEvent | undefined {
     if (!isJsonObject(value)) return undefined;
     return new MasterEvent({
-      masterEventId: mapValueOfType(value, 'masterEventId', 'String'),
-      masterEventStatusId: mapValueOfType(value, 'masterEventStatusId', 'String'),
+      masterEventId: readString(value, 'masterEventId'),
+      masterEventStatusId: readString(value, 'masterEventStatusId'),
       masterEventStartTime: mapDateTime(value, 'masterEventStartTime'),
-      masterEventSort: mapValueOfType(value, 'masterEventSort', 'int'),
-      masterEventTeamAName: mapValueOfType(value, 'masterEventTeamAName', 'String'),
-      masterEventTeamBName: mapValueOfType(value, 'masterEventTeamBName', 'String'),
-      masterEventTeamAIcon: mapValueOfType(value, 'masterEventTeamAIcon', 'String'),
-      masterEventTeamBIcon: mapValueOfType(value, 'masterEventTeamBIcon', 'String'),
-      masterEventCompetitionName: mapValueOfType(value, 'masterEventCompetitionName', 'String'),
-      masterEventCompetitionIcon: mapValueOfType(value, 'masterEventCompetitionIcon', 'String'),
-      masterEventEventTypeId: mapValueOfType(value, 'masterEventEventTypeId', 'String'),
-      masterEventPublished: mapValueOfType(value, 'masterEventPublished', 'bool'),
+      masterEventSort: readInt(value, 'masterEventSort'),
+      masterEventTeamAName: readString(value, 'masterEventTeamAName'),
+      masterEventTeamBName: readString(value, 'masterEventTeamBName'),
+      masterEventTeamAIcon: readString(value, 'masterEventTeamAIcon'),
+      masterEventTeamBIcon: readString(value, 'masterEventTeamBIcon'),
+      masterEventCompetitionName: readString(value, 'masterEventCompetitionName'),
+      masterEventCompetitionIcon: readString(value, 'masterEventCompetitionIcon'),
+      masterEventEventTypeId: readString(value, 'masterEventEventTypeId'),
+      masterEventPublished: readBool(value, 'masterEventPublished'),
       masterEventAutoPublishAt: mapDateTime(value, 'masterEventAutoPublishAt'),
-      masterEventName: mapValueOfType(value, 'masterEventName', 'String'),
+      masterEventName: readString(value, 'masterEventName'),
       eventType: EventType.fromJson(value['eventType']),
       markets: Market.listFromJson(value['markets']),
     });

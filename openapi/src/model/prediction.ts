@@ -1,4 +1,4 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readDouble, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
@@ -14,6 +14,7 @@ import {
 import { Selection } from './selection';
 import { User } from './user';
 
+/** The fields of a new `Prediction`; any left out are absent. */
 export interface PredictionInit {
   readonly predictionId?: string | undefined;
   readonly predictionStatusId?: string | undefined;
@@ -53,13 +54,13 @@ export class Prediction {
   static fromJson(value: unknown): Prediction | undefined {
     if (!isJsonObject(value)) return undefined;
     return new Prediction({
-      predictionId: mapValueOfType(value, 'predictionId', 'String'),
-      predictionStatusId: mapValueOfType(value, 'predictionStatusId', 'String'),
-      predictionSelectionId: mapValueOfType(value, 'predictionSelectionId', 'String'),
+      predictionId: readString(value, 'predictionId'),
+      predictionStatusId: readString(value, 'predictionStatusId'),
+      predictionSelectionId: readString(value, 'predictionSelectionId'),
       predictionTime: mapDateTime(value, 'predictionTime'),
-      predictionStake: mapValueOfType(value, 'predictionStake', 'double'),
-      predictionPrice: mapValueOfType(value, 'predictionPrice', 'double'),
-      predictionUserId: mapValueOfType(value, 'predictionUserId', 'String'),
+      predictionStake: readDouble(value, 'predictionStake'),
+      predictionPrice: readDouble(value, 'predictionPrice'),
+      predictionUserId: readString(value, 'predictionUserId'),
       selection: Selection.fromJson(value['selection']),
       user: User.fromJson(value['user']),
     });

@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import { hashString, sumHashes, text } from '../model_support';
 
+/** The fields of a new `PredictionRequestDto`; any left out are absent. */
 export interface PredictionRequestDtoInit {
   readonly predictionStatus?: string | undefined;
   readonly masterEventId?: string | undefined;
@@ -26,10 +27,10 @@ export class PredictionRequestDto {
   static fromJson(value: unknown): PredictionRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new PredictionRequestDto({
-      predictionStatus: mapValueOfType(value, 'predictionStatus', 'String'),
-      masterEventId: mapValueOfType(value, 'masterEventId', 'String'),
-      userId: mapValueOfType(value, 'userId', 'String'),
-      selectionId: mapValueOfType(value, 'selectionId', 'String'),
+      predictionStatus: readString(value, 'predictionStatus'),
+      masterEventId: readString(value, 'masterEventId'),
+      userId: readString(value, 'userId'),
+      selectionId: readString(value, 'selectionId'),
     });
   }
 

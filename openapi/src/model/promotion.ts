@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import { hashString, sumHashes, text } from '../model_support';
 
+/** The fields of a new `Promotion`; any left out are absent. */
 export interface PromotionInit {
   readonly promotionId?: string | undefined;
   readonly promotionDescription?: string | undefined;
@@ -29,11 +30,11 @@ export class Promotion {
   static fromJson(value: unknown): Promotion | undefined {
     if (!isJsonObject(value)) return undefined;
     return new Promotion({
-      promotionId: mapValueOfType(value, 'promotionId', 'String'),
-      promotionDescription: mapValueOfType(value, 'promotionDescription', 'String'),
-      promotionDestination: mapValueOfType(value, 'promotionDestination', 'String'),
-      promotionImage: mapValueOfType(value, 'promotionImage', 'String'),
-      promotionStatus: mapValueOfType(value, 'promotionStatus', 'String'),
+      promotionId: readString(value, 'promotionId'),
+      promotionDescription: readString(value, 'promotionDescription'),
+      promotionDestination: readString(value, 'promotionDestination'),
+      promotionImage: readString(value, 'promotionImage'),
+      promotionStatus: readString(value, 'promotionStatus'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readDouble, readInt, readString } from '../api_helper';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../model_support';
 import { Market } from './market';
 
+/** The fields of a new `Selection`; any left out are absent. */
 export interface SelectionInit {
   readonly selectionId?: string | undefined;
   readonly selectionMarketId?: string | undefined;
@@ -45,12 +46,12 @@ export class Selection {
   static fromJson(value: unknown): Selection | undefined {
     if (!isJsonObject(value)) return undefined;
     return new Selection({
-      selectionId: mapValueOfType(value, 'selectionId', 'String'),
-      selectionMarketId: mapValueOfType(value, 'selectionMarketId', 'String'),
-      selectionName: mapValueOfType(value, 'selectionName', 'String'),
-      selectionStatusId: mapValueOfType(value, 'selectionStatusId', 'String'),
-      selectionPrice: mapValueOfType(value, 'selectionPrice', 'double'),
-      selectionSort: mapValueOfType(value, 'selectionSort', 'int'),
+      selectionId: readString(value, 'selectionId'),
+      selectionMarketId: readString(value, 'selectionMarketId'),
+      selectionName: readString(value, 'selectionName'),
+      selectionStatusId: readString(value, 'selectionStatusId'),
+      selectionPrice: readDouble(value, 'selectionPrice'),
+      selectionSort: readInt(value, 'selectionSort'),
       market: Market.fromJson(value['market']),
     });
   }

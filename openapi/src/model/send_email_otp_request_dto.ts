@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import { hashString, sumHashes, text } from '../model_support';
 
+/** The fields of a new `SendEmailOtpRequestDto`; any left out are absent. */
 export interface SendEmailOtpRequestDtoInit {
   readonly email?: string | undefined;
 }
@@ -17,7 +18,7 @@ export class SendEmailOtpRequestDto {
   static fromJson(value: unknown): SendEmailOtpRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new SendEmailOtpRequestDto({
-      email: mapValueOfType(value, 'email', 'String'),
+      email: readString(value, 'email'),
     });
   }
 

@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
-import { hashString, sumHashes, text } from '../model_support';
+import { hashString, hiddenSecret, sumHashes, text } from '../model_support';
 
+/** The fields of a new `SigninRequestDto`; any left out are absent. */
 export interface SigninRequestDtoInit {
   readonly email?: string | undefined;
   readonly emailVerificationToken?: string | undefined;
@@ -20,8 +21,8 @@ export class SigninRequestDto {
   static fromJson(value: unknown): SigninRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new SigninRequestDto({
-      email: mapValueOfType(value, 'email', 'String'),
-      emailVerificationToken: mapValueOfType(value, 'emailVerificationToken', 'String'),
+      email: readString(value, 'email'),
+      emailVerificationToken: readString(value, 'emailVerificationToken'),
     });
   }
 
@@ -47,7 +48,7 @@ export class SigninRequestDto {
   toString(): string {
     return (
       `SigninRequestDto[email=${text(this.email)}, ` +
-      `emailVerificationToken=${text(this.emailVerificationToken)}]`
+      `emailVerificationToken=${hiddenSecret(this.emailVerificationToken)}]`
     );
   }
 }

@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
-import { hashString, sumHashes, text } from '../model_support';
+import { hashString, hiddenSecret, sumHashes, text } from '../model_support';
 
+/** The fields of a new `SignupRequestDto`; any left out are absent. */
 export interface SignupRequestDtoInit {
   readonly firstName?: string | undefined;
   readonly lastName?: string | undefined;
@@ -29,11 +30,11 @@ export class SignupRequestDto {
   static fromJson(value: unknown): SignupRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new SignupRequestDto({
-      firstName: mapValueOfType(value, 'firstName', 'String'),
-      lastName: mapValueOfType(value, 'lastName', 'String'),
-      email: mapValueOfType(value, 'email', 'String'),
-      referralCode: mapValueOfType(value, 'referralCode', 'String'),
-      emailVerificationToken: mapValueOfType(value, 'emailVerificationToken', 'String'),
+      firstName: readString(value, 'firstName'),
+      lastName: readString(value, 'lastName'),
+      email: readString(value, 'email'),
+      referralCode: readString(value, 'referralCode'),
+      emailVerificationToken: readString(value, 'emailVerificationToken'),
     });
   }
 
@@ -74,7 +75,7 @@ export class SignupRequestDto {
       `lastName=${text(this.lastName)}, ` +
       `email=${text(this.email)}, ` +
       `referralCode=${text(this.referralCode)}, ` +
-      `emailVerificationToken=${text(this.emailVerificationToken)}]`
+      `emailVerificationToken=${hiddenSecret(this.emailVerificationToken)}]`
     );
   }
 }

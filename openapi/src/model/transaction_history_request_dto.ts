@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readString } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import { hashString, sumHashes, text } from '../model_support';
 
+/** The fields of a new `TransactionHistoryRequestDto`; any left out are absent. */
 export interface TransactionHistoryRequestDtoInit {
   readonly transactionStatus?: string | undefined;
 }
@@ -17,7 +18,7 @@ export class TransactionHistoryRequestDto {
   static fromJson(value: unknown): TransactionHistoryRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new TransactionHistoryRequestDto({
-      transactionStatus: mapValueOfType(value, 'transactionStatus', 'String'),
+      transactionStatus: readString(value, 'transactionStatus'),
     });
   }
 

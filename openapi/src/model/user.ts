@@ -1,4 +1,4 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import type { JsonObject } from '../json_writer';
 import {
@@ -13,6 +13,7 @@ import {
 import { UserTransaction } from './user_transaction';
 import { UserWallet } from './user_wallet';
 
+/** The fields of a new `User`; any left out are absent. */
 export interface UserInit {
   readonly userId?: string | undefined;
   readonly userFirstName?: string | undefined;
@@ -64,17 +65,17 @@ export class User {
   static fromJson(value: unknown): User | undefined {
     if (!isJsonObject(value)) return undefined;
     return new User({
-      userId: mapValueOfType(value, 'userId', 'String'),
-      userFirstName: mapValueOfType(value, 'userFirstName', 'String'),
-      userLastName: mapValueOfType(value, 'userLastName', 'String'),
-      userFullName: mapValueOfType(value, 'userFullName', 'String'),
-      userEmail: mapValueOfType(value, 'userEmail', 'String'),
-      userStatusId: mapValueOfType(value, 'userStatusId', 'String'),
+      userId: readString(value, 'userId'),
+      userFirstName: readString(value, 'userFirstName'),
+      userLastName: readString(value, 'userLastName'),
+      userFullName: readString(value, 'userFullName'),
+      userEmail: readString(value, 'userEmail'),
+      userStatusId: readString(value, 'userStatusId'),
       userSignupDate: mapDateTime(value, 'userSignupDate'),
-      userSignupUserAgent: mapValueOfType(value, 'userSignupUserAgent', 'String'),
-      userSignupIpAddress: mapValueOfType(value, 'userSignupIpAddress', 'String'),
-      userSignupReferralCode: mapValueOfType(value, 'userSignupReferralCode', 'String'),
-      userReferralCode: mapValueOfType(value, 'userReferralCode', 'String'),
+      userSignupUserAgent: readString(value, 'userSignupUserAgent'),
+      userSignupIpAddress: readString(value, 'userSignupIpAddress'),
+      userSignupReferralCode: readString(value, 'userSignupReferralCode'),
+      userReferralCode: readString(value, 'userReferralCode'),
       wallets: UserWallet.listFromJson(value['wallets']),
       userTransactions: UserTransaction.listFromJson(value['userTransactions']),
     });

@@ -1,4 +1,4 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readDouble, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
@@ -15,6 +15,7 @@ import {
 } from '../model_support';
 import { UserWallet } from './user_wallet';
 
+/** The fields of a new `UserDetailDto`; any left out are absent. */
 export interface UserDetailDtoInit {
   readonly userId?: string | undefined;
   readonly userFirstName?: string | undefined;
@@ -57,16 +58,16 @@ export class UserDetailDto {
   static fromJson(value: unknown): UserDetailDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new UserDetailDto({
-      userId: mapValueOfType(value, 'userId', 'String'),
-      userFirstName: mapValueOfType(value, 'userFirstName', 'String'),
-      userLastName: mapValueOfType(value, 'userLastName', 'String'),
-      userFullName: mapValueOfType(value, 'userFullName', 'String'),
-      userEmail: mapValueOfType(value, 'userEmail', 'String'),
-      userStatus: mapValueOfType(value, 'userStatus', 'String'),
-      userBalance: mapValueOfType(value, 'userBalance', 'double'),
+      userId: readString(value, 'userId'),
+      userFirstName: readString(value, 'userFirstName'),
+      userLastName: readString(value, 'userLastName'),
+      userFullName: readString(value, 'userFullName'),
+      userEmail: readString(value, 'userEmail'),
+      userStatus: readString(value, 'userStatus'),
+      userBalance: readDouble(value, 'userBalance'),
       userSignupDate: mapDateTime(value, 'userSignupDate'),
       wallets: UserWallet.listFromJson(value['wallets']),
-      referralCode: mapValueOfType(value, 'referralCode', 'String'),
+      referralCode: readString(value, 'referralCode'),
     });
   }
 

@@ -1,8 +1,9 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import type { JsonObject } from '../json_writer';
 import { hashModel, hashString, sameModel, sumHashes, text } from '../model_support';
 
+/** The fields of a new `UserNotification`; any left out are absent. */
 export interface UserNotificationInit {
   readonly userNotificationId?: string | undefined;
   readonly userNotificationUserId?: string | undefined;
@@ -33,11 +34,11 @@ export class UserNotification {
   static fromJson(value: unknown): UserNotification | undefined {
     if (!isJsonObject(value)) return undefined;
     return new UserNotification({
-      userNotificationId: mapValueOfType(value, 'userNotificationId', 'String'),
-      userNotificationUserId: mapValueOfType(value, 'userNotificationUserId', 'String'),
-      userNotificationTitle: mapValueOfType(value, 'userNotificationTitle', 'String'),
-      userNotificationMessage: mapValueOfType(value, 'userNotificationMessage', 'String'),
-      userNotificationDestination: mapValueOfType(value, 'userNotificationDestination', 'String'),
+      userNotificationId: readString(value, 'userNotificationId'),
+      userNotificationUserId: readString(value, 'userNotificationUserId'),
+      userNotificationTitle: readString(value, 'userNotificationTitle'),
+      userNotificationMessage: readString(value, 'userNotificationMessage'),
+      userNotificationDestination: readString(value, 'userNotificationDestination'),
       userNotificationTime: mapDateTime(value, 'userNotificationTime'),
     });
   }

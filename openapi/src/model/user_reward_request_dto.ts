@@ -1,7 +1,8 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readInt } from '../api_helper';
 import type { JsonObject } from '../json_writer';
 import { hashNumber, sumHashes, text } from '../model_support';
 
+/** The fields of a new `UserRewardRequestDto`; any left out are absent. */
 export interface UserRewardRequestDtoInit {
   readonly rewards?: number | undefined;
 }
@@ -17,7 +18,7 @@ export class UserRewardRequestDto {
   static fromJson(value: unknown): UserRewardRequestDto | undefined {
     if (!isJsonObject(value)) return undefined;
     return new UserRewardRequestDto({
-      rewards: mapValueOfType(value, 'rewards', 'int'),
+      rewards: readInt(value, 'rewards'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, mapDateTime, mapValueOfType } from '../api_helper';
+import { isJsonObject, mapDateTime, readDouble, readString } from '../api_helper';
 import type { DateTime } from '../date_time';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
@@ -14,6 +14,7 @@ import {
 import { Prediction } from './prediction';
 import { User } from './user';
 
+/** The fields of a new `UserTransaction`; any left out are absent. */
 export interface UserTransactionInit {
   readonly userTransactionId?: string | undefined;
   readonly userTransactionUserId?: string | undefined;
@@ -56,17 +57,13 @@ export class UserTransaction {
   static fromJson(value: unknown): UserTransaction | undefined {
     if (!isJsonObject(value)) return undefined;
     return new UserTransaction({
-      userTransactionId: mapValueOfType(value, 'userTransactionId', 'String'),
-      userTransactionUserId: mapValueOfType(value, 'userTransactionUserId', 'String'),
-      userTransactionWalletTypeId: mapValueOfType(value, 'userTransactionWalletTypeId', 'String'),
-      userTransactionTransactionTypeId: mapValueOfType(
-        value,
-        'userTransactionTransactionTypeId',
-        'String',
-      ),
-      userTransactionAmount: mapValueOfType(value, 'userTransactionAmount', 'double'),
-      userTransactionDescription: mapValueOfType(value, 'userTransactionDescription', 'String'),
-      userTransactionPredictionId: mapValueOfType(value, 'userTransactionPredictionId', 'String'),
+      userTransactionId: readString(value, 'userTransactionId'),
+      userTransactionUserId: readString(value, 'userTransactionUserId'),
+      userTransactionWalletTypeId: readString(value, 'userTransactionWalletTypeId'),
+      userTransactionTransactionTypeId: readString(value, 'userTransactionTransactionTypeId'),
+      userTransactionAmount: readDouble(value, 'userTransactionAmount'),
+      userTransactionDescription: readString(value, 'userTransactionDescription'),
+      userTransactionPredictionId: readString(value, 'userTransactionPredictionId'),
       userTransactionTime: mapDateTime(value, 'userTransactionTime'),
       user: User.fromJson(value['user']),
       prediction: Prediction.fromJson(value['prediction']),

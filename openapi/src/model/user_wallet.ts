@@ -1,8 +1,9 @@
-import { isJsonObject, mapValueOfType } from '../api_helper';
+import { isJsonObject, readDouble, readString } from '../api_helper';
 import { JsonReal } from '../json_writer';
 import type { JsonObject } from '../json_writer';
 import { hashNumber, hashString, realText, sumHashes, text } from '../model_support';
 
+/** The fields of a new `UserWallet`; any left out are absent. */
 export interface UserWalletInit {
   readonly userWalletWalletTypeId?: string | undefined;
   readonly userWalletUserId?: string | undefined;
@@ -24,9 +25,9 @@ export class UserWallet {
   static fromJson(value: unknown): UserWallet | undefined {
     if (!isJsonObject(value)) return undefined;
     return new UserWallet({
-      userWalletWalletTypeId: mapValueOfType(value, 'userWalletWalletTypeId', 'String'),
-      userWalletUserId: mapValueOfType(value, 'userWalletUserId', 'String'),
-      userWalletBalance: mapValueOfType(value, 'userWalletBalance', 'double'),
+      userWalletWalletTypeId: readString(value, 'userWalletWalletTypeId'),
+      userWalletUserId: readString(value, 'userWalletUserId'),
+      userWalletBalance: readDouble(value, 'userWalletBalance'),
     });
   }
 
