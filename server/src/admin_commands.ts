@@ -1,0 +1,105 @@
+import {
+  isEnvironmentId,
+  setMaintenance,
+  setMinVersion,
+  type EnvironmentId,
+} from './domain/app_metadata.js';
+import { addNotification } from './domain/notifications.js';
+import type { Clock } from './domain/rules.js';
+import { settleMarket, type SettlementReport } from './domain/settlement.js';
+import { normaliseEmail } from './domain/sign_in_codes.js';
+import { seedDemoData } from './seed/seed.js';
+import type { Database } from './storage/database.js';
+
+/** The operator's commands, shared by the command line and the tests. */
+export interface AdminCommands {
+  settle(marketId: string, winningSelectionId: string): Promise<SettlementReport>;
+  /** Without an environment id: all three environments. */
+  setMaintenance(on: boolean, envId?: EnvironmentId): Promise<void>;
+  setMinVersion(version: string, envId?: EnvironmentId): Promise<void>;
+  /** Without an address: a notification for every player. */
+  notify(title: string, message: string, email?: string): Promise<void>;
+  reseed(): Promise<void>;
+  listOpenMarkets(): Promise<OpenMarket[]>;
+}
+
+export interface OpenMarket {
+  marketId: string;
+  marketName: string;
+  eventName: string;
+  startTime: Date;
+  selections: { selectionId: string; name: string; price: number }[];
+}
+
+export function adminCommands(db: Database, clock: Clock): AdminCommands {
+  return {
+    settle: (marketId, selectionId) => settleMarket(db, clock, marketId, selectionId),
+    setMaintenance: (on, envId) => setMaintenance(db, on, envId),
+    setMinVersion: (version, envId) => setMinVersion(db, version, envId),
+    async notify(title, message, email) {
+      if (title.trim() === '' || message.trim() === '') {
+        throw new Error('A notification needs a title and a message');
+      }
+      let userId: string | undefined;
+      if (email !== undefined) {
+        const found = await db.query<{ id: string }>('SELECT id FROM users WHERE email = $1', [
+          normaliseEmail(email),
+        ]);
+        userId = found.rows[0]?.id;
+        if (userId === undefined) throw new Error(`No account for ${email}`);
+      }
+      await addNotification(db, {
+        userId,
+        title: title.trim(),
+        message: message.trim(),
+        at: clock(),
+      });
+    },
+    reseed: () => seedDemoData(db, clock),
+    async listOpenMarkets() {
+      const found = await db.query<{
+        market_id: string;
+        market_name: string;
+        event_name: string;
+        start_time: Date;
+        selection_id: string;
+        selection_name: string;
+        price: string;
+      }>(
+        `SELECT m.id AS market_id, m.name AS market_name, e.name AS event_name, e.start_time,
+                s.id AS selection_id, s.name AS selection_name, s.price
+           FROM markets m JOIN master_events e ON e.id = m.master_event_id
+           JOIN selections s ON s.market_id = m.id
+          WHERE m.settled_at IS NULL
+          ORDER BY e.start_time, m.sort, s.sort`,
+      );
+      const markets = new Map<string, OpenMarket>();
+      for (const row of found.rows) {
+        let market = markets.get(row.market_id);
+        if (market === undefined) {
+          market = {
+            marketId: row.market_id,
+            marketName: row.market_name,
+            eventName: row.event_name,
+            startTime: row.start_time,
+            selections: [],
+          };
+          markets.set(row.market_id, market);
+        }
+        market.selections.push({
+          selectionId: row.selection_id,
+          name: row.selection_name,
+          price: Number(row.price),
+        });
+      }
+      return [...markets.values()];
+    },
+  };
+}
+
+export function parseEnvironment(text: string | undefined): EnvironmentId | undefined {
+  if (text === undefined) return undefined;
+  if (!isEnvironmentId(text))
+    throw new Error(`Unknown environment "${text}" (awsdev, staging, prod)`);
+  return text;
+}

@@ -1,0 +1,289 @@
+import type { FastifyInstance } from 'fastify';
+import { signIn, signUp, userDetails } from '../domain/accounts.js';
+import { eventDetail, upcomingEvents } from '../domain/catalog.js';
+import {
+  activePromotions,
+  leaderboard,
+  publishedBlogs,
+  transactionHistory,
+} from '../domain/content.js';
+import { notificationsFor } from '../domain/notifications.js';
+import { loadPredictions, placePrediction } from '../domain/predictions.js';
+import { Refusal, RefusalCode } from '../domain/refusal.js';
+import { rewardForAd } from '../domain/rewards.js';
+import { issueSignInCode, normaliseEmail } from '../domain/sign_in_codes.js';
+import { requireUser } from './auth.js';
+import { resolverFor, sendJson, sendResult, sendText, type AppContext } from './context.js';
+import {
+  eventModel,
+  leaderboardModel,
+  notificationModel,
+  predictionModel,
+  promotionModel,
+  blogModel,
+  transactionModel,
+  userDetailModel,
+} from './wire.js';
+
+const text = { type: 'string', maxLength: 500 } as const;
+const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
+
+function bodySchema(properties: Record<string, unknown>, required: string[]) {
+  return { body: { type: 'object', properties, required } };
+}
+
+interface SendCodeBody {
+  email: string;
+}
+interface SignInBody {
+  email: string;
+  emailVerificationToken: string;
+}
+interface SignUpBody {
+  firstName: string;
+  lastName: string;
+  email: string;
+  referralCode?: string | null;
+  emailVerificationToken: string;
+}
+interface PredictionsBody {
+  predictionStatus?: string | null;
+  masterEventId?: string | null;
+  userId?: string | null;
+  selectionId?: string | null;
+}
+interface InsertPredictionBody {
+  selectionId: string;
+  stake: number;
+  price?: number | null;
+}
+interface RewardBody {
+  rewards: number;
+}
+interface HistoryBody {
+  transactionStatus?: string | null;
+}
+
+/** The 14 operations of the client API. */
+export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const clock = ctx.settings.clock;
+  const accounts = { db: ctx.db, clock, rules: ctx.settings.rules };
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.post<{ Body: SendCodeBody }>(
+    '/api/Auth/send-email-otp',
+    { schema: bodySchema({ email: text }, ['email']) },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      const code = await issueSignInCode(ctx.db, clock, email);
+      try {
+        await ctx.mailer.sendCode(email, code);
+      } catch (error) {
+        ctx.settings.log(`Sending a sign-in code failed: ${(error as Error).message}`);
+        throw new Refusal(
+          RefusalCode.mailFailed,
+          'We could not send the e-mail right now. Please try again in a minute.',
+        );
+      }
+      return sendResult(
+        reply,
+        0,
+        `We sent a 6-digit code to ${email}. It is valid for 10 minutes.`,
+      );
+    },
+  );
+
+  app.post<{ Body: SignInBody }>(
+    '/api/Auth/signin',
+    {
+      schema: bodySchema({ email: text, emailVerificationToken: text }, [
+        'email',
+        'emailVerificationToken',
+      ]),
+    },
+    async (request, reply) => {
+      const token = await signIn(accounts, request.body.email, request.body.emailVerificationToken);
+      return sendResult(reply, 0, 'Signed in successfully', token);
+    },
+  );
+
+  app.post<{ Body: SignUpBody }>(
+    '/api/Auth/signup',
+    {
+      schema: bodySchema(
+        {
+          firstName: text,
+          lastName: text,
+          email: text,
+          referralCode: nullableText,
+          emailVerificationToken: text,
+        },
+        ['firstName', 'lastName', 'email', 'emailVerificationToken'],
+      ),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const token = await signUp(accounts, {
+        firstName: body.firstName,
+        lastName: body.lastName,
+        email: body.email,
+        referralCode: body.referralCode ?? null,
+        code: body.emailVerificationToken,
+        userAgent: request.headers['user-agent']?.slice(0, 500) ?? null,
+        ipAddress: request.ip,
+      });
+      return sendResult(reply, 0, 'Welcome to Kivano!', token);
+    },
+  );
+
+  app.get('/api/Auth/get-user-details', auth, async (request, reply) => {
+    const details = await userDetails(ctx.db, request.userId);
+    if (details === undefined) return sendText(reply, 401, 'Unauthorized');
+    return sendJson(reply, userDetailModel(details));
+  });
+
+  app.get('/api/Sport/get-upcoming-matches', async (request, reply) => {
+    const url = resolverFor(ctx, request);
+    const events = await upcomingEvents(ctx.db, clock());
+    return sendJson(
+      reply,
+      events.map((event) => eventModel(event, url)),
+    );
+  });
+
+  app.get<{ Params: { masterEventId: string } }>(
+    '/api/Sport/get-masterevent-detail/:masterEventId',
+    async (request, reply) => {
+      const event = await eventDetail(ctx.db, clock(), request.params.masterEventId);
+      if (event === undefined) return sendText(reply, 404, 'This match does not exist.');
+      return sendJson(reply, eventModel(event, resolverFor(ctx, request)));
+    },
+  );
+
+  app.post<{ Body: PredictionsBody }>(
+    '/api/Prediction/get-predictions',
+    {
+      ...auth,
+      schema: bodySchema(
+        {
+          predictionStatus: nullableText,
+          masterEventId: nullableText,
+          userId: nullableText,
+          selectionId: nullableText,
+        },
+        [],
+      ),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      // Players see only their own predictions; asking for someone else's gives none.
+      if (typeof body.userId === 'string' && body.userId !== request.userId)
+        return sendJson(reply, []);
+      const predictions = await loadPredictions(ctx.db, clock(), {
+        userId: request.userId,
+        filter: {
+          status: body.predictionStatus ?? null,
+          masterEventId: body.masterEventId ?? null,
+          selectionId: body.selectionId ?? null,
+        },
+      });
+      const url = resolverFor(ctx, request);
+      return sendJson(
+        reply,
+        predictions.map((p) => predictionModel(p, url)),
+      );
+    },
+  );
+
+  app.post<{ Body: InsertPredictionBody }>(
+    '/api/Prediction/insert-prediction',
+    {
+      ...auth,
+      schema: bodySchema(
+        { selectionId: text, stake: { type: 'number' }, price: { type: ['number', 'null'] } },
+        ['selectionId', 'stake'],
+      ),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      await placePrediction(ctx.db, clock, request.userId, {
+        selectionId: body.selectionId,
+        stake: body.stake,
+        price: body.price ?? null,
+      });
+      return sendResult(reply, 0, 'Prediction placed successfully');
+    },
+  );
+
+  app.get('/api/Home/leaderboard', async (_request, reply) => {
+    const entries = await leaderboard(ctx.db);
+    return sendJson(reply, entries.map(leaderboardModel));
+  });
+
+  app.get('/api/Home/promotions', async (request, reply) => {
+    const url = resolverFor(ctx, request);
+    const promotions = await activePromotions(ctx.db);
+    return sendJson(
+      reply,
+      promotions.map((p) => promotionModel(p, url)),
+    );
+  });
+
+  app.get('/api/Home/blogs', async (request, reply) => {
+    const url = resolverFor(ctx, request);
+    const blogs = await publishedBlogs(ctx.db, clock());
+    return sendJson(
+      reply,
+      blogs.map((b) => blogModel(b, url)),
+    );
+  });
+
+  app.post<{ Body: RewardBody }>(
+    '/api/User/reward',
+    { ...auth, schema: bodySchema({ rewards: { type: 'integer' } }, ['rewards']) },
+    async (request, reply) => {
+      if (ctx.settings.admobSsvKeysUrl !== undefined) {
+        // Points come with the ad network's verified callback instead (see ad_callback_routes).
+        return sendResult(reply, 0, 'Thanks for watching! Your points will appear in a moment.');
+      }
+      const credited = await rewardForAd(
+        ctx.db,
+        clock,
+        ctx.settings.rules,
+        request.userId,
+        request.body.rewards,
+      );
+      return sendResult(reply, 0, `You earned ${credited} points!`);
+    },
+  );
+
+  app.post(
+    '/api/User/notifications',
+    { ...auth, schema: { body: { type: 'object' } } },
+    async (request, reply) => {
+      const notes = await notificationsFor(ctx.db, request.userId);
+      return sendJson(
+        reply,
+        notes.map((note) => notificationModel(note, request.userId)),
+      );
+    },
+  );
+
+  app.post<{ Body: HistoryBody }>(
+    '/api/User/transacton-history',
+    { ...auth, schema: bodySchema({ transactionStatus: nullableText }, []) },
+    async (request, reply) => {
+      const history = await transactionHistory(
+        ctx.db,
+        clock(),
+        request.userId,
+        request.body.transactionStatus ?? null,
+      );
+      const url = resolverFor(ctx, request);
+      return sendJson(
+        reply,
+        history.map((t) => transactionModel(t, url)),
+      );
+    },
+  );
+}

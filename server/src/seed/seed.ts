@@ -1,0 +1,151 @@
+import { openWallet, post, TransactionType } from '../domain/ledger.js';
+import { addNotification } from '../domain/notifications.js';
+import type { Clock } from '../domain/rules.js';
+import { newId, newReferralCode } from '../domain/secrets.js';
+import type { Database, Queryable } from '../storage/database.js';
+import { blogs, matches, players, promotions, sports } from './demo_content.js';
+
+const hour = 3_600_000;
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+const logo = (name: string) => `/art/logo/${slug(name)}.svg`;
+
+async function seedMatches(tx: Queryable, now: Date) {
+  for (const sport of sports) {
+    await tx.query(
+      `INSERT INTO event_types (id, name, icon, sort) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (id) DO UPDATE SET name = EXCLUDED.name, icon = EXCLUDED.icon, sort = EXCLUDED.sort`,
+      [sport.id, sport.name, logo(sport.name), sport.sort],
+    );
+  }
+  for (const [eventIndex, match] of matches.entries()) {
+    const eventId = newId('evt');
+    await tx.query(
+      `INSERT INTO master_events (id, event_type_id, start_time, sort, team_a_name, team_b_name,
+                                  team_a_icon, team_b_icon, competition_name, competition_icon,
+                                  name, seeded)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, true)`,
+      [
+        eventId,
+        match.sport,
+        new Date(now.getTime() + match.startsInHours * hour),
+        eventIndex,
+        match.teamA,
+        match.teamB,
+        logo(match.teamA),
+        logo(match.teamB),
+        match.competition,
+        logo(match.competition),
+        `${match.teamA} vs ${match.teamB}`,
+      ],
+    );
+    for (const [marketIndex, market] of match.markets.entries()) {
+      const marketId = newId('mkt');
+      await tx.query(
+        `INSERT INTO markets (id, master_event_id, name, status, sort) VALUES ($1, $2, $3, $4, $5)`,
+        [marketId, eventId, market.name, market.status ?? 'open', marketIndex],
+      );
+      for (const [selectionIndex, [name, price]] of market.selections.entries()) {
+        await tx.query(
+          `INSERT INTO selections (id, market_id, name, price, sort) VALUES ($1, $2, $3, $4, $5)`,
+          [newId('sel'), marketId, name, price, selectionIndex],
+        );
+      }
+    }
+  }
+}
+
+async function seedContent(tx: Queryable, now: Date) {
+  await tx.query('DELETE FROM promotions');
+  for (const [index, promotion] of promotions.entries()) {
+    await tx.query(
+      `INSERT INTO promotions (id, description, destination, image, sort) VALUES ($1, $2, $3, $4, $5)`,
+      [
+        promotion.id,
+        promotion.description,
+        promotion.destination,
+        `/art/banner/${promotion.banner}.svg`,
+        index,
+      ],
+    );
+  }
+  await tx.query('DELETE FROM blogs');
+  for (const blog of blogs) {
+    await tx.query(
+      `INSERT INTO blogs (id, image, title, description, body, published_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [
+        blog.id,
+        `/art/banner/${slug(blog.title)}.svg`,
+        blog.title,
+        blog.description,
+        blog.body,
+        new Date(now.getTime() - blog.publishedHoursAgo * hour),
+      ],
+    );
+  }
+}
+
+async function seedPlayers(tx: Queryable, now: Date) {
+  for (const [index, [firstName, lastName, points]] of players.entries()) {
+    const email = `${slug(firstName)}.${slug(lastName)}@players.kivano.invalid`;
+    const exists = await tx.query('SELECT 1 FROM users WHERE email = $1', [email]);
+    if (exists.rows.length > 0) continue;
+    const userId = newId('usr');
+    const joined = new Date(now.getTime() - (30 + index) * 24 * hour);
+    await tx.query(
+      `INSERT INTO users (id, email, first_name, last_name, signup_at, referral_code)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [userId, email, firstName, lastName, joined, newReferralCode()],
+    );
+    await openWallet(tx, userId);
+    await post(tx, {
+      userId,
+      type: TransactionType.seedPoints,
+      amount: points,
+      description: 'Points carried over from the previous season',
+      at: joined,
+    });
+  }
+}
+
+/**
+ * Demo data relative to now. Re-seeding replaces promotions and blogs and the demo matches that
+ * nobody has predicted on, adds fresh upcoming matches and keeps every player and prediction.
+ */
+export async function seedDemoData(db: Database, clock: Clock): Promise<void> {
+  await db.transaction(async (tx) => {
+    const now = clock();
+    await tx.query(
+      `DELETE FROM master_events e WHERE e.seeded AND NOT EXISTS (
+         SELECT 1 FROM predictions p JOIN selections s ON s.id = p.selection_id
+           JOIN markets m ON m.id = s.market_id WHERE m.master_event_id = e.id)`,
+    );
+    await seedMatches(tx, now);
+    await seedContent(tx, now);
+    await seedPlayers(tx, now);
+    const welcome = await tx.query('SELECT 1 FROM notifications WHERE user_id IS NULL LIMIT 1');
+    if (welcome.rows.length === 0) {
+      await addNotification(tx, {
+        title: 'The new season is here',
+        message: 'New matches in four sports are open for predictions. Good luck!',
+        destination: 'app:///home',
+        at: now,
+      });
+    }
+  });
+}
+
+/** Seeds only a database that has never held matches. */
+export async function seedIfEmpty(db: Database, clock: Clock): Promise<boolean> {
+  const any = await db.query('SELECT 1 FROM master_events LIMIT 1');
+  if (any.rows.length > 0) return false;
+  await seedDemoData(db, clock);
+  return true;
+}

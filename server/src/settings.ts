@@ -1,0 +1,143 @@
+import { fileURLToPath } from 'node:url';
+import { defaultRules, type Clock, type RulesConfig } from './domain/rules.js';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user: string | undefined;
+  password: string | undefined;
+  from: string;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Folder of the embedded database; undefined keeps it in memory. */
+  dataDir: string | undefined;
+  /** PostgreSQL instead of the embedded database. */
+  databaseUrl: string | undefined;
+  /** Dev mailbox and loopback origins for CORS. */
+  devMode: boolean;
+  corsOrigins: string[];
+  /** A built app to serve at "/". */
+  appDir: string | undefined;
+  /** Origin used in image URLs; by default the origin the request came to. */
+  publicUrl: string | undefined;
+  /** Real e-mail; without it codes go to the dev mailbox (dev mode) or nowhere. */
+  smtp: SmtpSettings | undefined;
+  rules: RulesConfig;
+  /**
+   * Where the ad network publishes its verifier keys. When set, only verified reward callbacks
+   * credit points and the app's own reward call no longer does.
+   */
+  admobSsvKeysUrl: string | undefined;
+  /** Fill an empty database with demo content on start. */
+  seed: boolean;
+  clock: Clock;
+  /** Where diagnostics go, one line each. */
+  log: (line: string) => void;
+  /** One line per answered request. */
+  logRequests: boolean;
+}
+
+export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
+
+export const defaultSettings: ServerSettings = {
+  port: 8787,
+  host: '127.0.0.1',
+  dataDir: undefined,
+  databaseUrl: undefined,
+  devMode: false,
+  corsOrigins: [],
+  appDir: undefined,
+  publicUrl: undefined,
+  smtp: undefined,
+  rules: defaultRules,
+  admobSsvKeysUrl: undefined,
+  seed: true,
+  clock: () => new Date(),
+  log: (line) => {
+    console.log(line);
+  },
+  logRequests: false,
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function value(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text === undefined || text === '' ? undefined : text;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  const parsed = Number(text);
+  if (!/^-?\d+$/.test(text) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return parsed;
+}
+
+function amount(env: Env, name: string, fallback: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  const parsed = Number(text);
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || !Number.isFinite(parsed)) {
+    throw new Error(`${name} must be an amount of points such as 100 or 12.5, not "${text}"`);
+  }
+  return parsed;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = value(env, name)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
+function smtpFrom(env: Env): SmtpSettings | undefined {
+  const host = value(env, 'SMTP_HOST');
+  if (host === undefined) return undefined;
+  const secure = flag(env, 'SMTP_SECURE', false);
+  return {
+    host,
+    port: integer(env, 'SMTP_PORT', secure ? 465 : 587, 1, 65535),
+    secure,
+    user: value(env, 'SMTP_USER'),
+    password: value(env, 'SMTP_PASSWORD'),
+    from: value(env, 'MAIL_FROM') ?? 'Kivano <no-reply@kivano.invalid>',
+  };
+}
+
+/** Reads the settings from environment variables (documented in the README). */
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const dataDir = value(env, 'KIVANO_DATA_DIR') ?? defaultDataDir;
+  return {
+    ...defaultSettings,
+    port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: value(env, 'HOST') ?? defaultSettings.host,
+    dataDir: dataDir === 'memory' ? undefined : dataDir,
+    databaseUrl: value(env, 'DATABASE_URL'),
+    devMode: flag(env, 'KIVANO_DEV_MODE', false),
+    corsOrigins: (value(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/$/, ''))
+      .filter((origin) => origin !== ''),
+    appDir: value(env, 'KIVANO_APP_DIR'),
+    publicUrl: value(env, 'PUBLIC_URL')?.replace(/\/$/, ''),
+    smtp: smtpFrom(env),
+    rules: {
+      signupBonus: amount(env, 'KIVANO_SIGNUP_BONUS', defaultRules.signupBonus),
+      referralBonus: amount(env, 'KIVANO_REFERRAL_BONUS', defaultRules.referralBonus),
+      rewardPerAd: integer(env, 'KIVANO_REWARD_PER_AD', defaultRules.rewardPerAd, 0, 1_000_000),
+      rewardsPerDay: integer(env, 'KIVANO_REWARDS_PER_DAY', defaultRules.rewardsPerDay, 0, 10_000),
+    },
+    admobSsvKeysUrl: value(env, 'ADMOB_SSV_KEYS_URL'),
+    seed: flag(env, 'KIVANO_SEED', true),
+    logRequests: flag(env, 'KIVANO_LOG_REQUESTS', true),
+  };
+}

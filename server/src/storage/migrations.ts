@@ -1,0 +1,215 @@
+import type { Database } from './database.js';
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a migration that has shipped is never edited, a change is a new version.
+const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions and sign-in codes',
+    sql: `
+      CREATE TABLE users (
+        id text PRIMARY KEY,
+        email text NOT NULL UNIQUE,
+        first_name text NOT NULL,
+        last_name text NOT NULL,
+        status text NOT NULL DEFAULT 'active',
+        signup_at timestamptz NOT NULL,
+        signup_user_agent text,
+        signup_ip text,
+        signup_referral_code text,
+        referral_code text NOT NULL UNIQUE,
+        referred_by text REFERENCES users(id)
+      );
+      CREATE TABLE sessions (
+        token_hash text PRIMARY KEY,
+        user_id text NOT NULL REFERENCES users(id),
+        created_at timestamptz NOT NULL,
+        expires_at timestamptz NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE email_codes (
+        id bigserial PRIMARY KEY,
+        email text NOT NULL,
+        code_hash text NOT NULL,
+        created_at timestamptz NOT NULL,
+        expires_at timestamptz NOT NULL,
+        failed_attempts integer NOT NULL DEFAULT 0,
+        closed_at timestamptz,
+        closed_reason text
+      );
+      CREATE INDEX email_codes_email ON email_codes(email, created_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'wallets and their ledger',
+    sql: `
+      CREATE TABLE wallets (
+        user_id text NOT NULL REFERENCES users(id),
+        wallet_type text NOT NULL,
+        balance numeric(18,2) NOT NULL DEFAULT 0 CHECK (balance >= 0),
+        PRIMARY KEY (user_id, wallet_type)
+      );
+      CREATE TABLE wallet_transactions (
+        id text PRIMARY KEY,
+        -- Entries of one instant keep the order they were written in.
+        seq bigserial NOT NULL,
+        user_id text NOT NULL,
+        wallet_type text NOT NULL,
+        transaction_type text NOT NULL,
+        amount numeric(18,2) NOT NULL,
+        description text NOT NULL,
+        prediction_id text,
+        created_at timestamptz NOT NULL,
+        -- Settles the "at most once" rules: one payout per prediction, one credit per ad callback.
+        unique_ref text UNIQUE,
+        FOREIGN KEY (user_id, wallet_type) REFERENCES wallets(user_id, wallet_type)
+      );
+      CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, created_at);
+    `,
+  },
+  {
+    version: 3,
+    name: 'sports, events, markets, selections and predictions',
+    sql: `
+      CREATE TABLE event_types (
+        id text PRIMARY KEY,
+        name text NOT NULL,
+        icon text,
+        sort integer NOT NULL DEFAULT 0,
+        enabled boolean NOT NULL DEFAULT true
+      );
+      CREATE TABLE master_events (
+        id text PRIMARY KEY,
+        event_type_id text NOT NULL REFERENCES event_types(id),
+        status text NOT NULL DEFAULT 'upcoming',
+        start_time timestamptz NOT NULL,
+        sort integer NOT NULL DEFAULT 0,
+        team_a_name text NOT NULL,
+        team_b_name text NOT NULL,
+        team_a_icon text,
+        team_b_icon text,
+        competition_name text NOT NULL,
+        competition_icon text,
+        published boolean NOT NULL DEFAULT true,
+        auto_publish_at timestamptz,
+        name text NOT NULL,
+        seeded boolean NOT NULL DEFAULT false
+      );
+      CREATE TABLE markets (
+        id text PRIMARY KEY,
+        master_event_id text NOT NULL REFERENCES master_events(id) ON DELETE CASCADE,
+        name text NOT NULL,
+        status text NOT NULL DEFAULT 'open',
+        suspend_after_minutes integer,
+        sort integer NOT NULL DEFAULT 0,
+        winning_selection_id text,
+        settled_at timestamptz
+      );
+      CREATE TABLE selections (
+        id text PRIMARY KEY,
+        market_id text NOT NULL REFERENCES markets(id) ON DELETE CASCADE,
+        name text NOT NULL,
+        status text NOT NULL DEFAULT 'open',
+        price numeric(10,2) NOT NULL CHECK (price > 0),
+        sort integer NOT NULL DEFAULT 0
+      );
+      CREATE TABLE predictions (
+        id text PRIMARY KEY,
+        seq bigserial NOT NULL,
+        user_id text NOT NULL REFERENCES users(id),
+        selection_id text NOT NULL REFERENCES selections(id),
+        stake numeric(18,2) NOT NULL CHECK (stake > 0),
+        price numeric(10,2) NOT NULL,
+        status text NOT NULL DEFAULT 'pending',
+        created_at timestamptz NOT NULL,
+        settled_at timestamptz
+      );
+      CREATE INDEX predictions_user ON predictions(user_id, created_at);
+      CREATE INDEX predictions_selection ON predictions(selection_id);
+    `,
+  },
+  {
+    version: 4,
+    name: 'content, notifications and app metadata',
+    sql: `
+      CREATE TABLE promotions (
+        id text PRIMARY KEY,
+        description text NOT NULL,
+        destination text,
+        image text,
+        status text NOT NULL DEFAULT 'active',
+        sort integer NOT NULL DEFAULT 0
+      );
+      CREATE TABLE blogs (
+        id text PRIMARY KEY,
+        image text,
+        title text NOT NULL,
+        description text NOT NULL,
+        body text NOT NULL DEFAULT '',
+        published_at timestamptz NOT NULL,
+        notification_sent_at timestamptz
+      );
+      CREATE TABLE notifications (
+        id text PRIMARY KEY,
+        seq bigserial NOT NULL,
+        -- NULL addresses every user.
+        user_id text REFERENCES users(id),
+        title text NOT NULL,
+        message text NOT NULL,
+        destination text,
+        created_at timestamptz NOT NULL
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, created_at);
+      CREATE TABLE app_metadata (
+        env_id text PRIMARY KEY,
+        maintenance boolean NOT NULL DEFAULT false,
+        min_version text NOT NULL DEFAULT '1.0.0'
+      );
+      INSERT INTO app_metadata (env_id) VALUES ('awsdev'), ('staging'), ('prod');
+    `,
+  },
+];
+
+export const latestSchemaVersion = migrations[migrations.length - 1]?.version ?? 0;
+
+/** Brings the schema up to the latest version; each migration runs in its own transaction. */
+export async function migrate(db: Database): Promise<number[]> {
+  await db.exec(`
+    CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )
+  `);
+  const applied = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
+  const done = new Set(applied.rows.map((row) => row.version));
+  const ran: number[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.version)) continue;
+    await db.transaction(async (tx) => {
+      for (const statement of splitStatements(migration.sql)) {
+        await tx.query(statement);
+      }
+      await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    });
+    ran.push(migration.version);
+  }
+  return ran;
+}
+
+// Migrations hold no semicolons inside literals or bodies, so a plain split is exact here.
+function splitStatements(sql: string): string[] {
+  return sql
+    .split(';')
+    .map((part) => part.replace(/^\s*--.*$/gm, '').trim())
+    .filter((part) => part.length > 0);
+}

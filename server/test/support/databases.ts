@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from '../../src/storage/database.js';
+import { migrate } from '../../src/storage/migrations.js';
+import { openPgDatabase } from '../../src/storage/pg_database.js';
+import { openPgliteDatabase } from '../../src/storage/pglite_database.js';
+
+export interface DriverCase {
+  name: string;
+  open(): Promise<Database>;
+}
+
+/** PGlite in memory always; PostgreSQL too when DATABASE_URL is set (each run in its own schema). */
+export const drivers: DriverCase[] = [
+  {
+    name: 'pglite',
+    open: async () => {
+      const db = await openPgliteDatabase();
+      await migrate(db);
+      return db;
+    },
+  },
+];
+
+const databaseUrl = process.env.DATABASE_URL;
+if (databaseUrl !== undefined && databaseUrl !== '') {
+  drivers.push({
+    name: 'postgresql',
+    open: async () => {
+      const db = await openPgDatabase({
+        connectionString: databaseUrl,
+        schema: `test_${randomBytes(6).toString('hex')}`,
+        dropSchemaOnClose: true,
+      });
+      await migrate(db);
+      return db;
+    },
+  });
+}
+
+/** A clock that tests move by hand. */
+export class ManualClock {
+  private current: number;
+  constructor(start = Date.parse('2026-06-01T12:00:00Z')) {
+    this.current = start;
+  }
+  readonly now = (): Date => new Date(this.current);
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
