@@ -4,10 +4,9 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['src/global_setup.ts'],
     testTimeout: 60_000,
+    // A file's first hook builds the app for its own server.
     hookTimeout: 180_000,
-    // One browser per file; files run side by side.
     fileParallelism: true,
   },
 });

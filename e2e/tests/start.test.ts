@@ -1,11 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, phoneContext } from '../src/chromium';
+import { startStack, type Stack } from '../src/stack';
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const appUrl = inject('appUrl');
+let stack: Stack;
+let appUrl: string;
 
 /** What the app's store holds under `key`, decoded. */
 async function stored(key: string): Promise<unknown> {
@@ -14,10 +16,11 @@ async function stored(key: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  [browser, stack] = await Promise.all([launchChromium(), startStack('start')]);
+  appUrl = stack.appUrl;
 });
 afterAll(async () => {
-  await browser.close();
+  await Promise.all([browser.close(), stack.close()]);
 });
 beforeEach(async () => {
   context = await phoneContext(browser);
