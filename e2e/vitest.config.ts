@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['src/global_setup.ts'],
     testTimeout: 60_000,
     // A file's first hook builds the app for its own server.
     hookTimeout: 180_000,

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,24 +30,64 @@ function freePort(): Promise<number> {
   });
 }
 
+const buildLock = join(outputRoot, '.build.lock');
+
+/** Vite builds one project at a time: test files running side by side take turns. */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  await mkdir(outputRoot, { recursive: true });
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    try {
+      await writeFile(buildLock, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (Date.now() > deadline)
+        throw new Error(`Timed out waiting for ${buildLock}`, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await rm(buildLock, { force: true });
+  }
+}
+
+/**
+ * The environment of a production build: without what the test runner sets for its own workers
+ * (NODE_ENV=test, MODE, PROD, DEV, SSR…), which would turn the build into a development one.
+ */
+function buildEnvironment(): NodeJS.ProcessEnv {
+  const runnerKeys = new Set(['NODE_ENV', 'MODE', 'PROD', 'DEV', 'SSR', 'BASE_URL', 'TEST']);
+  const env: NodeJS.ProcessEnv = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (!runnerKeys.has(key) && !key.startsWith('VITEST')) env[key] = value;
+  }
+  env.NODE_ENV = 'production';
+  return env;
+}
+
 /** Builds the app with its API, metadata and static pages all on `origin`. */
 async function buildAppFor(origin: string, outDir: string): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
-  await promisify(execFile)(
-    join(repo, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: appPackage,
-      env: {
-        ...process.env,
-        KIVANO_API_DEV: origin,
-        KIVANO_API_STAGING: origin,
-        KIVANO_API_PROD: origin,
-        KIVANO_METADATA_BASE_URL: `${origin}/metadata/`,
-        KIVANO_STATIC_HOST: origin,
+  await withBuildLock(() =>
+    promisify(execFile)(
+      join(repo, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: appPackage,
+        env: {
+          ...buildEnvironment(),
+          KIVANO_API_DEV: origin,
+          KIVANO_API_STAGING: origin,
+          KIVANO_API_PROD: origin,
+          KIVANO_METADATA_BASE_URL: `${origin}/metadata/`,
+          KIVANO_STATIC_HOST: origin,
+        },
       },
-    },
+    ),
   );
 }
 
@@ -64,9 +104,11 @@ export async function startStack(name: string): Promise<Stack> {
     appDir,
     log: () => undefined,
   });
+  let closing: Promise<void> | undefined;
   return {
     server,
     appUrl: `${server.url}/`,
-    close: () => server.close(),
+    // A test may stop the server early; the file's last hook closes it again.
+    close: () => (closing ??= server.close()),
   };
 }

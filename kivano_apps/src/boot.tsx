@@ -3,19 +3,33 @@ import './app/theme.css';
 import { BuildFlavor } from './app/data/build_flavor';
 import { buildSettings } from './app/data/build_settings';
 import { main } from './main';
-import { createWebPlatform } from './platform/platform';
+import { createNativePlatform, isNativeHost } from './platform/native/native_platform';
+import { createWebPlatform, type Platform } from './platform/platform';
+import { registerServiceWorker } from './pwa/register_service_worker';
 
-// The browser entry: the platform is chosen here, once.
+/** The platform is chosen here, once: the Android shell's plugins, or the browser's own APIs. */
+function choosePlatform(): Promise<Platform> {
+  if (isNativeHost()) return createNativePlatform();
+  registerServiceWorker();
+  return Promise.resolve(
+    createWebPlatform({
+      packageInfo: {
+        appName: buildSettings.appName,
+        packageName: buildSettings.packageName,
+        version: buildSettings.appVersion,
+        buildNumber: buildSettings.buildNumber,
+      },
+      testAds: BuildFlavor.fromPackageName(buildSettings.packageName) === BuildFlavor.dev,
+    }),
+  );
+}
+
 const host = document.getElementById('app');
 if (host !== null) {
-  const platform = createWebPlatform({
-    packageInfo: {
-      appName: buildSettings.appName,
-      packageName: buildSettings.packageName,
-      version: buildSettings.appVersion,
-      buildNumber: buildSettings.buildNumber,
+  choosePlatform().then(
+    (platform) => main(platform, host),
+    (error: unknown) => {
+      console.error('Error loading the native platform', error);
     },
-    testAds: BuildFlavor.fromPackageName(buildSettings.packageName) === BuildFlavor.dev,
-  });
-  void main(platform, host);
+  );
 }

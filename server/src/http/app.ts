@@ -21,6 +21,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Closing must not wait for a browser's idle keep-alive connections to time out.
+    forceCloseConnections: true,
     // Mistyped values must be refused, not converted ("10" is not a stake).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

@@ -1,6 +1,69 @@
-import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
+import { useState } from 'preact/hooks';
+import { Reactive, useController, useFramework } from '../../../framework';
+import { BackAppBar } from '../../shared_elements/back_app_bar';
+import { CtaButton } from '../../shared_elements/cta_button';
+import {
+  CODE_LENGTH,
+  EmailVerificationController,
+  resendLabel,
+} from './email_verification_controller';
+import { OtpField } from './otp_field';
+import '../../shared_elements/auth_page.css';
+import './email_verification_view.css';
 
 export function EmailVerificationView() {
-  return <PlaceholderView route={Routes.emailVerification} />;
+  const controller = useController(EmailVerificationController);
+  const { navigator } = useFramework();
+  // Read once: the arguments are those of the route on top, which this screen is only while shown.
+  const [address] = useState(() => {
+    const value = navigator.routeArguments.emailAddress;
+    return typeof value === 'string' ? value : '';
+  });
+  return (
+    <div class="kv-auth-page">
+      <BackAppBar />
+      <form
+        class="kv-auth-form"
+        aria-label="OTP Verification"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+      >
+        <h1 class="kv-auth-heading">OTP Verification</h1>
+        <p class="kv-auth-text">
+          We've just send you an OTP code to your email address
+          <br />
+          <span class="kv-otp-address">{address}</span>
+        </p>
+        <OtpField
+          length={CODE_LENGTH}
+          autofocus
+          onCompleted={(code) => {
+            controller.changeCode(code);
+          }}
+        />
+        <Reactive>
+          {() => (
+            <button
+              type="button"
+              class="kv-resend"
+              disabled={controller.isCountingDown.value}
+              onClick={() => void controller.resendCode(address)}
+            >
+              {resendLabel(controller.countdown.value)}
+            </button>
+          )}
+        </Reactive>
+        <CtaButton
+          type="submit"
+          text="Submit"
+          isPrimary
+          onPressed={() => {
+            controller.handleSubmit();
+          }}
+        />
+      </form>
+    </div>
+  );
 }

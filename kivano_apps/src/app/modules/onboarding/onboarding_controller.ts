@@ -1,3 +1,12 @@
-import { Controller } from '../../../framework';
+import { appNavigator, Controller } from '../../../framework';
+import { Routes } from '../../routes/app_routes';
 
-export class OnboardingController extends Controller {}
+export class OnboardingController extends Controller {
+  openSignInPage(): void {
+    void appNavigator.goTo(Routes.signin);
+  }
+
+  openSignUpPage(): void {
+    void appNavigator.goTo(Routes.signup);
+  }
+}

@@ -1,6 +1,49 @@
-import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
+import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
+import { Reactive, useController } from '../../../framework';
+import { validateEmail } from '../../commons/validators';
+import { BackAppBar } from '../../shared_elements/back_app_bar';
+import { CtaButton } from '../../shared_elements/cta_button';
+import { CustomTextField } from '../../shared_elements/custom_text_field';
+import { FormView } from '../../shared_elements/form_view';
+import { TncDisclaimer } from '../../shared_elements/tnc_disclaimer';
+import { SigninController } from './signin_controller';
+import '../../shared_elements/auth_page.css';
 
 export function SigninView() {
-  return <PlaceholderView route={Routes.signin} />;
+  const controller = useController(SigninController);
+  return (
+    <div class="kv-auth-page">
+      <BackAppBar />
+      <FormView form={controller.form} class="kv-auth-form" label="Sign In">
+        <h1 class="kv-auth-heading">Sign In</h1>
+        <p class="kv-auth-text">
+          Please enter your email below, then we'll send a verification code for authentication.
+          Remember to check in spam folder as well.
+        </p>
+        <CustomTextField
+          textController={controller.emailController}
+          label="Email"
+          hint="Enter your email"
+          icon={mailIcon}
+          keyboardType="email"
+          autoComplete="email"
+          enterKeyHint="send"
+          autofocus
+          validator={validateEmail}
+        />
+        <Reactive>
+          {() => (
+            <CtaButton
+              type="submit"
+              text="Send Otp"
+              isPrimary
+              isLoading={controller.isLoading.value}
+              onPressed={() => void controller.handleSendOtp()}
+            />
+          )}
+        </Reactive>
+        <TncDisclaimer />
+      </FormView>
+    </div>
+  );
 }

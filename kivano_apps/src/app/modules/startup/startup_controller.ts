@@ -1,21 +1,141 @@
-import { appNavigator, Controller, serviceRegistry } from '../../../framework';
+import { appNavigator, Controller, frameworkErrors, serviceRegistry } from '../../../framework';
+import { buildSettings } from '../../data/build_settings';
 import { Routes } from '../../routes/app_routes';
+import { AppConfigService } from '../../services/config_service';
 import { LocalStorageService, StorageKeys } from '../../services/local_storage_service';
+import { SessionService } from '../../services/session_service';
+import { AppMetadata, AppVersion } from './app_metadata';
 
-/**
- * Decides where a start goes. For now: home with a stored token, onboarding without; the metadata
- * check and the session restore take their place in front of this.
- */
+/** How long the metadata request may take before the start goes on without it. */
+export const METADATA_TIMEOUT_MS = 10_000;
+
+export interface StartupOptions {
+  /** Ends with "/"; the environment id is appended. */
+  readonly metadataBaseUrl?: string;
+  readonly fetch?: typeof fetch;
+  readonly metadataTimeoutMs?: number;
+}
+
+const DECIMAL = /^\d+$/;
+
+function isJsonContentType(header: string | null): boolean {
+  const mediaType = (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const slash = mediaType.indexOf('/');
+  if (slash < 0) return false;
+  const subtype = mediaType.slice(slash + 1);
+  return subtype === 'json' || subtype.endsWith('+json');
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decides where a start goes: maintenance, forced update, home or onboarding. */
 export class StartupController extends Controller {
-  private readonly storage = serviceRegistry.lookup(LocalStorageService);
+  readonly metadataBaseUrl: string;
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
 
-  override onInit(): void {
-    void this.route();
+  constructor(options: StartupOptions = {}) {
+    super();
+    this.metadataBaseUrl = options.metadataBaseUrl ?? buildSettings.metadataBaseUrl;
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.metadataTimeoutMs ?? METADATA_TIMEOUT_MS;
   }
 
-  private async route(): Promise<void> {
+  // Looked up when the gate needs them, so the binding can run before every service is up.
+  private get storage(): LocalStorageService {
+    return serviceRegistry.lookup(LocalStorageService);
+  }
+
+  private get config(): AppConfigService {
+    return serviceRegistry.lookup(AppConfigService);
+  }
+
+  private get session(): SessionService {
+    return serviceRegistry.lookup(SessionService);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.runGate().catch((error: unknown) => {
+      // The start screen stays; the error goes where unhandled errors go.
+      frameworkErrors.report(error, 'Startup gate failed');
+    });
+  }
+
+  /** The gate; exposed so that tests can wait for it. */
+  async runGate(): Promise<void> {
+    const metadata = await this.getMetadata();
+    if (this.closed()) return;
+    if (metadata !== undefined) {
+      if (metadata.maintenance) {
+        appNavigator.resetTo(Routes.maintenance);
+        return;
+      }
+      if (this.shouldForceUpdate(this.config.packageInfo.version, metadata.minVersion)) {
+        appNavigator.resetTo(Routes.forceUpdate);
+        return;
+      }
+    }
     const token = await this.storage.get(StorageKeys.authToken, '');
-    if (this.isClosed) return;
-    appNavigator.resetTo(token === '' ? Routes.onboarding : Routes.home);
+    if (token !== '') {
+      await this.session.refreshUserHeader();
+      if (this.closed()) return;
+      if (this.session.currentUser.peek() !== undefined) {
+        appNavigator.resetTo(Routes.home);
+        return;
+      }
+    }
+    if (this.closed()) return;
+    appNavigator.resetTo(Routes.onboarding);
+  }
+
+  // A method, not the getter, so the checks after each wait are not narrowed away.
+  private closed(): boolean {
+    return this.isClosed;
+  }
+
+  /** The current environment's document, or undefined when it cannot be had in time. */
+  async getMetadata(): Promise<AppMetadata | undefined> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      abort.abort(new Error(`Metadata request timed out after ${String(this.timeoutMs)} ms`));
+    }, this.timeoutMs);
+    try {
+      const url = this.metadataBaseUrl + this.config.currentEnvironment.peek().id;
+      const response = await this.fetchImpl(url, { signal: abort.signal });
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`Metadata answered with status ${String(response.status)}`);
+      }
+      const body = await response.text();
+      const decoded: unknown = isJsonContentType(response.headers.get('content-type'))
+        ? JSON.parse(body)
+        : body;
+      if (!isPlainObject(decoded)) throw new TypeError('Metadata is not a JSON object');
+      return AppMetadata.fromJson(decoded);
+    } catch (error) {
+      console.log(String(error));
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  toAppVersion(text: string): AppVersion | undefined {
+    const pieces = text.split('.');
+    if (pieces.length !== 3) return undefined;
+    const numbers = pieces.map((piece) => (DECIMAL.test(piece) ? Number(piece) : Number.NaN));
+    if (!numbers.every(Number.isSafeInteger)) return undefined;
+    const [major = 0, minor = 0, patch = 0] = numbers;
+    return new AppVersion(major, minor, patch);
+  }
+
+  /** True when `installed` comes before `minimum`; an unreadable version never forces an update. */
+  shouldForceUpdate(installed: string, minimum: string): boolean {
+    const current = this.toAppVersion(installed);
+    const required = this.toAppVersion(minimum);
+    if (current === undefined || required === undefined) return false;
+    return current.compareTo(required) < 0;
   }
 }

@@ -1,0 +1,50 @@
+import { ApiException } from 'openapi';
+import { toasts } from '../../framework';
+import { currentPlatform } from '../../platform/current_platform';
+
+const TOAST_DURATION_MS = 3000;
+const LIME_TOOLBAR = '#B5DB1C';
+
+/** A short message over the current screen: the success text if given, else the error text. */
+export function showToast(options: { readonly error?: string; readonly success?: string }): void {
+  const { error, success } = options;
+  toasts.show({
+    message: success ?? error ?? 'N/A',
+    kind: success === undefined ? 'error' : 'success',
+    durationMs: TOAST_DURATION_MS,
+  });
+}
+
+/** Points, prices and balances: two decimals, no grouping; none is "0". */
+export function displayAmount(value: number | undefined): string {
+  if (value === undefined) return '0';
+  const text = value.toFixed(2);
+  // A tiny negative value rounds to zero and must not keep its sign.
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** A server code such as WIN_BONUS as a label: "Win bonus". */
+export function titleCaseReplaceUnderscore(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  const spaced = value.replaceAll('_', ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1).toLowerCase();
+}
+
+/** Opens a web page inside the app; never fails, every error is logged. */
+export async function openUrlInCustomTabs(url: string): Promise<void> {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new TypeError(`Only http and https pages can be opened, not "${parsed.protocol}"`);
+    }
+    await currentPlatform().customTabs.open(parsed.href, { toolbarColor: LIME_TOOLBAR });
+  } catch (error) {
+    console.log(`Error opening in custom tabs ${String(error)}`);
+  }
+}
+
+/** The text a user sees for a caught error: an `ApiException` without its stack trace. */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.toDisplayString();
+  return String(error);
+}

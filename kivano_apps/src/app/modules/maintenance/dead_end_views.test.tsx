@@ -1,0 +1,27 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installRecordingPlatform } from '../../commons/entry_test_support';
+import { buildSettings } from '../../data/build_settings';
+import { ForceUpdateView } from '../force_update/force_update_view';
+import { MaintenanceView } from './maintenance_view';
+
+afterEach(cleanup);
+
+describe('the dead-end screens', () => {
+  it('"Try Again Later" ends the app', () => {
+    const { exits } = installRecordingPlatform();
+    render(<MaintenanceView />);
+    expect(screen.getByRole('heading', { name: 'Maintenance' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again Later' }));
+    expect(exits).toEqual([0]);
+  });
+
+  it('"Download now" opens the store page of this app', () => {
+    const { opened } = installRecordingPlatform();
+    render(<ForceUpdateView />);
+    fireEvent.click(screen.getByRole('button', { name: 'Download now' }));
+    expect(opened).toEqual([
+      `${buildSettings.storeHost}/store/apps/details?id=${buildSettings.storeAppId}`,
+    ]);
+  });
+});

@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '../../framework';
+import {
+  captureConsole,
+  installRecordingPlatform,
+  resetEntryTestState,
+  toastTexts,
+  useBlankRoutes,
+} from '../commons/entry_test_support';
+import { AppEnvironment } from '../data/app_environment';
+import { buildSettings } from '../data/build_settings';
+import { Routes } from '../routes/app_routes';
+import { ApiService } from './api_service';
+import { SessionService } from './session_service';
+import { registerCoreServices } from './test_services';
+import { serviceRegistry } from '../../framework';
+
+let server: Server;
+let origin: string;
+let answer: { status: number; body?: unknown };
+const authorizations: (string | undefined)[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    authorizations.push(request.headers.authorization);
+    if (answer.body === undefined) {
+      response.writeHead(answer.status).end();
+      return;
+    }
+    response.writeHead(answer.status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+class LoopbackEnv extends AppEnvironment {
+  readonly id = 'awsdev';
+  readonly oneSignalAndroidAppId = '00000000-0000-0000-0000-000000000000';
+  constructor(readonly api: string) {
+    super();
+  }
+}
+
+let consoleText: () => string;
+let pushLogins: string[];
+
+async function startSession(token = 'tok-abc'): Promise<SessionService> {
+  await registerCoreServices({
+    environment: new LoopbackEnv(origin),
+    storeEntries: { auth_token: JSON.stringify(token) },
+  });
+  const api = serviceRegistry.register(
+    ApiService,
+    new ApiService({
+      packageInfo: { read: () => Promise.reject(new Error('none')) },
+      deviceInfo: { read: () => Promise.reject(new Error('none')) },
+    }),
+  );
+  await api.refreshConfig();
+  const session = new SessionService({
+    initialize: () => Promise.resolve(),
+    requestPermission: () => Promise.resolve(false),
+    login: (id) => {
+      pushLogins.push(id);
+      return Promise.resolve();
+    },
+  });
+  session.balance.value = 7.5;
+  authorizations.length = 0;
+  return session;
+}
+
+beforeEach(() => {
+  resetEntryTestState();
+  consoleText = captureConsole();
+  pushLogins = [];
+});
+afterEach(resetEntryTestState);
+
+const user = (wallets: unknown[]) => ({ userId: 'u-1', userEmail: 'a@b.co', wallets });
+
+describe('SessionService.refreshUserHeader', () => {
+  it.each([
+    {
+      name: 'a "free" wallet among others sets the balance (an integral number reads as real)',
+      body: user([
+        { userWalletWalletTypeId: 'bonus', userWalletBalance: 99.0 },
+        { userWalletWalletTypeId: 'free', userWalletBalance: 250 },
+      ]),
+      balance: 250,
+    },
+    {
+      name: 'wallets of other types only keep the balance',
+      body: user([{ userWalletWalletTypeId: 'bonus', userWalletBalance: 99.0 }]),
+      balance: 7.5,
+    },
+    { name: 'an empty wallet list keeps the balance', body: user([]), balance: 7.5 },
+    {
+      name: 'a "free" wallet without a balance keeps the balance',
+      body: user([{ userWalletWalletTypeId: 'free' }]),
+      balance: 7.5,
+    },
+  ])('$name; the user is set', async ({ body, balance }) => {
+    answer = { status: 200, body };
+    const session = await startSession();
+    await session.refreshUserHeader();
+    expect(session.currentUser.peek()?.userEmail).toBe('a@b.co');
+    expect(session.balance.peek()).toBe(balance);
+    expect(pushLogins).toEqual(['u-1']);
+    expect(authorizations).toEqual(['Bearer tok-abc']);
+  });
+
+  it.each([
+    { name: 'a 401', status: 401, body: { message: 'expired' } },
+    { name: 'a 500', status: 500, body: { message: 'down' } },
+    { name: 'an empty answer', status: 200, body: undefined },
+  ])('$name changes nothing and says nothing', async ({ status, body }) => {
+    answer = { status, body };
+    const session = await startSession();
+    const before = consoleText();
+    await session.refreshUserHeader();
+    expect(session.currentUser.peek()).toBeUndefined();
+    expect(session.balance.peek()).toBe(7.5);
+    expect(toastTexts()).toEqual([]);
+    expect(consoleText()).toBe(before);
+    expect(pushLogins).toEqual([]);
+  });
+});
+
+describe('SessionService.logout', () => {
+  it('removes the token, clears the user and balance, shows onboarding; next requests carry "Bearer "', async () => {
+    useBlankRoutes();
+    appNavigator.resetTo(Routes.home);
+    answer = {
+      status: 200,
+      body: user([{ userWalletWalletTypeId: 'free', userWalletBalance: 40.0 }]),
+    };
+    const session = await startSession();
+    await session.refreshUserHeader();
+    await session.logout();
+    expect(session.currentUser.peek()).toBeUndefined();
+    expect(session.balance.peek()).toBe(0);
+    expect(appNavigator.currentRoute).toBe(Routes.onboarding);
+    expect(appNavigator.canGoBack.peek()).toBe(false);
+    await session.refreshUserHeader();
+    // HTTP drops the trailing blank of "Bearer ".
+    expect(authorizations).toEqual(['Bearer tok-abc', 'Bearer']);
+    expect(consoleText()).not.toContain('tok-abc');
+  });
+});
+
+describe('the web pages', () => {
+  it('open on the static-content host', async () => {
+    const { opened } = installRecordingPlatform();
+    answer = { status: 200, body: user([]) };
+    const session = await startSession();
+    await session.openTermsAndConditions();
+    await session.openPrivacyPolicy();
+    await session.openLeaderboardHelp();
+    expect(opened).toEqual([
+      `${buildSettings.staticHost}/kivano/terms-and-conditions`,
+      `${buildSettings.staticHost}/kivano/privacy-policy`,
+      `${buildSettings.staticHost}/kivano/prizes`,
+    ]);
+  });
+});

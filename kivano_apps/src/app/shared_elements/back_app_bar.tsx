@@ -1,0 +1,23 @@
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import { useFramework } from '../../framework';
+import { Icon } from './icon';
+import './back_app_bar.css';
+
+/** An app bar without a title: the back arrow of a pushed page. */
+export function BackAppBar() {
+  const { navigator } = useFramework();
+  return (
+    <header class="kv-back-app-bar">
+      <button
+        type="button"
+        class="kv-back-button"
+        aria-label="Back"
+        onClick={() => {
+          navigator.goBack();
+        }}
+      >
+        <Icon src={backIcon} />
+      </button>
+    </header>
+  );
+}

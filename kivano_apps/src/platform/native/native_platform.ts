@@ -1,0 +1,89 @@
+import { CachedKeyValueStore } from '../key_value_store';
+import type { Platform } from '../platform';
+
+export interface NativePlatformOptions {
+  /**
+   * Serve Google's test ads. When not given, test ads are served exactly in the dev flavour, as the
+   * installed package name tells.
+   */
+  readonly testAds?: boolean;
+  /** Distance in dp between the anchored banner and the bottom of the screen; 0 when not given. */
+  readonly bannerBottomMargin?: number;
+  /** The page the app runs in; `globalThis.document` when not given. */
+  readonly document?: Document;
+}
+
+interface CapacitorGlobal {
+  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
+}
+
+/**
+ * Whether the page runs inside the Android app. Capacitor's bridge defines its global before any
+ * page script runs, so asking it needs none of the native code in the browser build.
+ */
+export function isNativeHost(host: object = globalThis): boolean {
+  return (host as CapacitorGlobal).Capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * The Android platform. The plugins are loaded here, on demand, so that the browser build never
+ * downloads their code.
+ */
+export async function createNativePlatform(options: NativePlatformOptions = {}): Promise<Platform> {
+  const [
+    storage,
+    packageInfo,
+    deviceInfo,
+    http,
+    customTabs,
+    urlLauncher,
+    clipboard,
+    analytics,
+    crashReporter,
+    push,
+    ads,
+    appProcess,
+    backButton,
+  ] = await Promise.all([
+    import('./secure_storage_backend'),
+    import('./native_package_info'),
+    import('./native_device_info'),
+    import('./native_http_client'),
+    import('./native_custom_tabs'),
+    import('./native_url_launcher'),
+    import('./native_clipboard'),
+    import('./firebase_analytics'),
+    import('./firebase_crash_reporter'),
+    import('./onesignal_push'),
+    import('./admob_ads'),
+    import('./native_app_process'),
+    import('./native_back_button'),
+  ]);
+  const packageSource = packageInfo.createNativePackageInfoSource();
+  const testAds =
+    options.testAds ??
+    (await packageSource.read().then(
+      (info) => info.packageName.endsWith('.dev'),
+      () => false,
+    ));
+  const process = appProcess.createNativeAppProcess();
+  return {
+    keyValueStore: new CachedKeyValueStore(new storage.SecureStorageBackend()),
+    packageInfo: packageSource,
+    deviceInfo: deviceInfo.createNativeDeviceInfoSource(),
+    http: new http.NativeHttpClient(),
+    customTabs: customTabs.createNativeCustomTabs(),
+    urlLauncher: urlLauncher.createNativeUrlLauncher(),
+    clipboard: clipboard.createNativeClipboard(),
+    analytics: analytics.createFirebaseAnalytics(),
+    crashReporter: crashReporter.createFirebaseCrashReporter(),
+    push: push.createOneSignalPush(),
+    ads: new ads.AdMobAds({
+      testing: testAds,
+      bottomMargin: options.bannerBottomMargin ?? 0,
+      document: options.document ?? globalThis.document,
+    }),
+    appProcess: process,
+    backButton: new backButton.NativeBackButton(process),
+  } satisfies Platform;
+}

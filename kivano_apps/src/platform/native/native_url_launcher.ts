@@ -1,0 +1,28 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { UrlLauncher } from '../url_launcher';
+import { parseAbsoluteUrl } from '../web_url';
+
+/** The same refusals as the browser build: links that carry script or content, not a destination. */
+const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
+  'javascript:',
+  'vbscript:',
+  'data:',
+  'blob:',
+  'file:',
+  'about:',
+]);
+
+/**
+ * Hands the link to Android as a view intent: the mail app, the dialler, the browser or the app
+ * registered for the link. No app to take it is a plain failure, not an error.
+ */
+export function createNativeUrlLauncher(): UrlLauncher {
+  return {
+    async launch(url: string): Promise<boolean> {
+      const parsed = parseAbsoluteUrl(url);
+      if (REFUSED_SCHEMES.has(parsed.protocol)) return false;
+      const { completed } = await AppLauncher.openUrl({ url: parsed.href });
+      return completed;
+    },
+  } satisfies UrlLauncher;
+}
