@@ -1,6 +1,51 @@
-import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
+import { Fragment } from 'preact';
+import { useController } from '../../../framework';
+import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
+import { GoogleBannerAd } from '../../components/google_banner_ad/google_banner_ad';
+import { MarketCard } from '../../components/market_card/market_card';
+import { EventDetailController } from './event_detail_controller';
+import { EventDetailHeader } from './event_detail_header';
+import './event_detail_view.css';
 
+const SKELETON_CARDS = 10;
+
+/** The match with its markets; the bar shows only the back button at its start. */
 export function EventDetailView() {
-  return <PlaceholderView route={Routes.eventDetail} />;
+  const controller = useController(EventDetailController);
+  return (
+    <div class="kv-event-detail">
+      <CustomAppBar title={null} />
+      <EventDetailBody controller={controller} />
+    </div>
+  );
+}
+
+function EventDetailBody(props: { readonly controller: EventDetailController }) {
+  const { controller } = props;
+  if (controller.isLoading.value) return <EventDetailSkeleton />;
+  const event = controller.masterEvent.value;
+  if (event === null) return null;
+  return (
+    <div class="kv-event-detail-list">
+      <EventDetailHeader event={event} />
+      {controller.getMarkets().map((market, index) => (
+        <Fragment key={market.marketId ?? `#${String(index)}`}>
+          <MarketCard market={market} />
+          <GoogleBannerAd />
+        </Fragment>
+      ))}
+      <div class="kv-event-detail-end" />
+    </div>
+  );
+}
+
+function EventDetailSkeleton() {
+  return (
+    <div class="kv-event-detail-list" role="status" aria-label="Loading match" aria-busy="true">
+      <div class="kv-skeleton-card" style={{ height: '175px' }} />
+      {Array.from({ length: SKELETON_CARDS }, (_, index) => (
+        <div key={index} class="kv-skeleton-card" style={{ height: '100px' }} />
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,96 @@
+import brokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
+import { format } from 'date-fns';
+import type { MasterEvent } from 'openapi';
+import { useFramework } from '../../../framework';
+import { Routes } from '../../routes/app_routes';
+import { NetworkImage } from './network_image';
+import './event_card.css';
+
+/** The route parameter that carries the event's id to the event detail screen. */
+export const MASTER_EVENT_ID_PARAMETER = 'master_event_id';
+
+const TEAM_LOGO_SIZE = 40;
+const COMPETITION_ICON_SIZE = 16;
+
+/** The competition's icon, else the sport's. */
+export function competitionIconOf(event: MasterEvent): string | undefined {
+  return event.masterEventCompetitionIcon ?? event.eventType?.eventTypeIcon;
+}
+
+/** The competition's name, else the sport's. */
+export function competitionNameOf(event: MasterEvent): string | undefined {
+  return event.masterEventCompetitionName ?? event.eventType?.eventTypeName;
+}
+
+/** One upcoming match; pressing it opens the match's markets. */
+export function EventCard(props: { readonly event: MasterEvent }) {
+  const { navigator } = useFramework();
+  const { event } = props;
+  const teamA = event.masterEventTeamAName ?? '';
+  const teamB = event.masterEventTeamBName ?? '';
+  const background = event.eventType?.eventTypeIcon;
+  const competitionIcon = competitionIconOf(event);
+  const competitionName = competitionNameOf(event);
+  const start = event.masterEventStartTime?.toDate();
+
+  const open = () => {
+    const id = event.masterEventId;
+    if (id === undefined) return;
+    void navigator.goTo(Routes.eventDetail, { parameters: { [MASTER_EVENT_ID_PARAMETER]: id } });
+  };
+
+  return (
+    <button type="button" class="kv-event-card" aria-label={`${teamA} vs ${teamB}`} onClick={open}>
+      {background !== undefined && (
+        <span
+          class="kv-event-card-background"
+          aria-hidden="true"
+          style={{ maskImage: `url(${JSON.stringify(background)})` }}
+        />
+      )}
+      <span class="kv-event-card-header">
+        {competitionIcon !== undefined && (
+          <NetworkImage
+            class="kv-event-card-competition-icon"
+            src={competitionIcon}
+            width={COMPETITION_ICON_SIZE}
+            height={COMPETITION_ICON_SIZE}
+            fallbackIcon={warningIcon}
+          />
+        )}
+        {competitionName !== undefined && (
+          <span class="kv-event-card-competition">{competitionName.toUpperCase()}</span>
+        )}
+      </span>
+      <span class="kv-event-card-teams">
+        <Team name={teamA} icon={event.masterEventTeamAIcon} />
+        <span class="kv-event-card-time">
+          {start !== undefined && (
+            <>
+              <span>{format(start, 'hh:mm a')}</span>
+              <span>{format(start, 'dd MMM yyyy')}</span>
+            </>
+          )}
+        </span>
+        <Team name={teamB} icon={event.masterEventTeamBIcon} />
+      </span>
+    </button>
+  );
+}
+
+function Team(props: { readonly name: string; readonly icon: string | undefined }) {
+  return (
+    <span class="kv-event-card-team">
+      {props.icon !== undefined && (
+        <NetworkImage
+          src={props.icon}
+          width={TEAM_LOGO_SIZE}
+          height={TEAM_LOGO_SIZE}
+          fallbackIcon={brokenImageIcon}
+        />
+      )}
+      <span class="kv-event-card-team-name">{props.name}</span>
+    </span>
+  );
+}

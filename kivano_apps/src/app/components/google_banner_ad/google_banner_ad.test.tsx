@@ -1,0 +1,93 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../../platform/current_platform';
+import { AdErrorCode, AdLoadError, type BannerAd } from '../../../platform/mobile_ads';
+import { createWebPlatform } from '../../../platform/platform';
+import { deferred } from '../../modules/home/fake_server';
+import { GoogleBannerAd } from './google_banner_ad';
+
+class FakeBanner implements BannerAd {
+  readonly width = 320;
+  readonly height = 50;
+  mountedIn: HTMLElement | undefined;
+  disposed = 0;
+  mount(container: HTMLElement): void {
+    this.mountedIn = container;
+    container.append(document.createElement('ins'));
+  }
+  dispose(): void {
+    this.disposed++;
+  }
+}
+
+let pending: ReturnType<typeof deferred<BannerAd>>;
+const loadBanner = vi.fn(() => pending.promise);
+
+beforeEach(() => {
+  pending = deferred<BannerAd>();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  installPlatform({
+    ...createWebPlatform({
+      packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
+      testAds: false,
+    }),
+    ads: {
+      initialize: () => Promise.resolve(),
+      loadBanner,
+      loadRewardedInterstitial: () => Promise.reject(new Error('none')),
+    },
+  });
+});
+afterEach(() => {
+  cleanup();
+  loadBanner.mockClear();
+});
+
+const settle = () =>
+  act(async () => {
+    await Promise.resolve();
+  });
+
+describe('GoogleBannerAd', () => {
+  it('takes no space until its 320 by 50 banner has loaded, then shows it', async () => {
+    const view = render(<GoogleBannerAd />);
+    expect(loadBanner).toHaveBeenCalledWith(expect.objectContaining({ width: 320, height: 50 }));
+    expect(view.container.querySelector('.kv-banner-ad-empty')).not.toBeNull();
+    expect(view.queryByRole('complementary')).toBeNull();
+
+    const banner = new FakeBanner();
+    pending.resolve(banner);
+    await settle();
+    const slot = view.container.querySelector<HTMLElement>('.kv-banner-ad-slot');
+    expect(banner.mountedIn).toBe(slot);
+    expect(slot?.style.width).toBe('320px');
+    expect(slot?.style.height).toBe('50px');
+  });
+
+  it('disposes its banner when removed', async () => {
+    const view = render(<GoogleBannerAd />);
+    const banner = new FakeBanner();
+    pending.resolve(banner);
+    await settle();
+    act(() => view.unmount());
+    expect(banner.disposed).toBe(1);
+  });
+
+  it('disposes a banner that loads after the element was removed, without showing it', async () => {
+    const view = render(<GoogleBannerAd />);
+    act(() => view.unmount());
+    const banner = new FakeBanner();
+    pending.resolve(banner);
+    await settle();
+    expect(banner.disposed).toBe(1);
+    expect(banner.mountedIn).toBeUndefined();
+  });
+
+  it('stays empty and logs when no banner can be had', async () => {
+    loadBanner.mockReturnValueOnce(Promise.reject(new AdLoadError('No fill', AdErrorCode.noFill)));
+    const view = render(<GoogleBannerAd />);
+    await settle();
+    expect(console.log).toHaveBeenCalledWith('--->Failed to load a banner ad: No fill');
+    expect(view.container.querySelector('.kv-banner-ad-empty')).not.toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { currentPlatform } from '../../../platform/current_platform';
+import type { BannerAd } from '../../../platform/mobile_ads';
+import { buildSettings } from '../../data/build_settings';
+import './google_banner_ad.css';
+
+export const BANNER_WIDTH = 320;
+export const BANNER_HEIGHT = 50;
+
+/**
+ * One standard banner that lives exactly as long as this element. Until it has loaded the element
+ * takes no space, so a list without ads (offline, no fill) looks as if none were placed.
+ */
+export function GoogleBannerAd() {
+  const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let removed = false;
+    let loaded: BannerAd | null = null;
+    console.log('---> Loading Ads');
+    void loadBannerAd().then(
+      (banner) => {
+        if (removed) {
+          // The element went away while the banner was loading: it must never be shown.
+          banner.dispose();
+          return;
+        }
+        loaded = banner;
+        setBannerAd(banner);
+        console.log('--->Banner SUCCESS');
+      },
+      (error: unknown) => {
+        console.log(`--->Failed to load a banner ad: ${messageOf(error)}`);
+      },
+    );
+    return () => {
+      removed = true;
+      loaded?.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = container.current;
+    if (bannerAd === null || element === null) return;
+    bannerAd.mount(element);
+  }, [bannerAd]);
+
+  if (bannerAd === null) return <div class="kv-banner-ad kv-banner-ad-empty" aria-hidden="true" />;
+  return (
+    <aside class="kv-banner-ad" aria-label="Advertisement">
+      <div
+        ref={container}
+        class="kv-banner-ad-slot"
+        style={{ width: `${String(BANNER_WIDTH)}px`, height: `${String(BANNER_HEIGHT)}px` }}
+      />
+    </aside>
+  );
+}
+
+function loadBannerAd(): Promise<BannerAd> {
+  try {
+    return currentPlatform().ads.loadBanner({
+      adUnitId: buildSettings.bannerAdUnitId,
+      width: BANNER_WIDTH,
+      height: BANNER_HEIGHT,
+    });
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,137 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { Market, MasterEvent } from 'openapi';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
+import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { Routes } from '../../routes/app_routes';
+import { MarketCard } from './market_card';
+import { MarketController } from './market_controller';
+
+function market(json: Record<string, unknown>, selectionCount = 3): Market {
+  const parsed = Market.fromJson({
+    marketId: 'm1',
+    marketName: 'Total goals',
+    marketStatusId: 'open',
+    selections: Array.from({ length: selectionCount }, (_, i) => ({
+      selectionId: `s${String(i + 1)}`,
+      selectionName: `Pick ${String(i + 1)}`,
+      selectionPrice: 1.5 + i,
+    })),
+    ...json,
+  });
+  if (parsed === undefined) throw new Error('bad fixture');
+  parsed.masterEvent = new MasterEvent({ masterEventName: 'Lions v Tigers' });
+  return parsed;
+}
+
+let shown: Market;
+
+beforeEach(() => {
+  registerFakeApi(new FakeServer(), 100);
+  appNavigator.setRoutes([
+    { name: Routes.eventDetail, screen: () => <MarketCard market={shown} /> },
+  ]);
+});
+afterEach(() => {
+  cleanup();
+  toasts.clear();
+  serviceRegistry.clear();
+  appNavigator.clear();
+});
+
+function show(value: Market): void {
+  shown = value;
+  render(<NavigatorHost />);
+  act(() => {
+    appNavigator.resetTo(Routes.eventDetail);
+  });
+}
+
+const priceButtons = () =>
+  screen
+    .getAllByRole('button')
+    .filter((button) => /\d\.\d\d$/.test(button.getAttribute('aria-label') ?? ''));
+
+describe('MarketController.displayListView', () => {
+  it.each([
+    { name: 'match winner', list: false },
+    { name: 'Match Winner', list: false },
+    { name: 'MATCH RESULT', list: false },
+    { name: 'Winner', list: false },
+    { name: 'winner ', list: true },
+    { name: ' match winner', list: true },
+    { name: 'Total goals', list: true },
+    { name: undefined, list: true },
+  ])('"$name" gives a list: $list', ({ name, list }) => {
+    expect(new MarketController(market({ marketName: name })).displayListView()).toBe(list);
+  });
+});
+
+describe('MarketCard', () => {
+  it('draws a winner market as one row of buttons, all selections, no toggle', () => {
+    show(market({ marketName: 'Match Winner' }, 3));
+    expect(
+      screen.getByRole('region', { name: 'Match Winner' }).querySelector('.kv-market-row'),
+    ).not.toBeNull();
+    expect(priceButtons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Pick 1 1.50',
+      'Pick 2 2.50',
+      'Pick 3 3.50',
+    ]);
+    expect(screen.queryByRole('button', { name: 'View All' })).toBeNull();
+  });
+
+  it.each([
+    { count: 5, collapsed: 5, toggle: false },
+    { count: 6, collapsed: 5, toggle: true },
+  ])('a list of $count shows $collapsed, toggle: $toggle', ({ count, collapsed, toggle }) => {
+    show(market({}, count));
+    expect(priceButtons()).toHaveLength(collapsed);
+    expect(screen.queryByRole('button', { name: 'View All' }) !== null).toBe(toggle);
+  });
+
+  it('expands to every selection with "View All" and collapses with "View Less"', () => {
+    show(market({}, 6));
+    fireEvent.click(screen.getByRole('button', { name: 'View All' }));
+    expect(priceButtons()).toHaveLength(6);
+    fireEvent.click(screen.getByRole('button', { name: 'View Less' }));
+    expect(priceButtons()).toHaveLength(5);
+  });
+
+  it('shows the status of a closed market and refuses a tap with "Market is closed"', () => {
+    show(market({ marketStatusId: 'suspended' }));
+    expect(screen.getByText('suspended')).toBeDefined();
+    fireEvent.click(priceButtons()[0] as HTMLElement);
+    expect(toasts.items.peek().map((toast) => [toast.kind, toast.message])).toEqual([
+      ['error', 'Market is closed'],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens the slip for the tapped selection of an open market', () => {
+    show(market({}));
+    fireEvent.click(screen.getByRole('button', { name: 'Pick 2 2.50' }));
+    const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
+    expect(slip.textContent).toContain('Pick 2');
+    expect(slip.textContent).toContain('Total goals');
+    expect(slip.textContent).toContain('Lions v Tigers');
+  });
+
+  it('gives each market its own controller, removed with its card', () => {
+    shown = market({});
+    const other = market({ marketId: 'm2' });
+    const view = render(
+      <>
+        <MarketCard market={shown} />
+        <MarketCard market={other} />
+      </>,
+    );
+    expect(serviceRegistry.lookup(MarketController, 'm1').market).toBe(shown);
+    expect(serviceRegistry.lookup(MarketController, 'm2').market).toBe(other);
+    act(() => {
+      view.unmount();
+    });
+    expect(serviceRegistry.isRegistered(MarketController, 'm1')).toBe(false);
+    expect(serviceRegistry.isRegistered(MarketController, 'm2')).toBe(false);
+  });
+});

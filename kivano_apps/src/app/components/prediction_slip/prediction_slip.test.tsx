@@ -1,0 +1,218 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { Market, MasterEvent, Selection } from 'openapi';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
+import {
+  deferred,
+  FakeServer,
+  registerFakeApi,
+  type FakeAnswer,
+} from '../../modules/home/fake_server';
+import { Routes } from '../../routes/app_routes';
+import type { SessionService } from '../../services/session_service';
+import { openPredictionSlip } from './open_prediction_slip';
+
+const INSERT = 'Prediction/insert-prediction';
+let server: FakeServer;
+let session: SessionService;
+let insertAnswer: FakeAnswer | Promise<FakeAnswer>;
+
+beforeEach(() => {
+  insertAnswer = { json: { errorNo: 0, message: 'ok' } };
+  server = new FakeServer()
+    .on('POST', INSERT, () => insertAnswer)
+    .on('GET', 'Auth/get-user-details', {
+      json: { wallets: [{ userWalletWalletTypeId: 'free', userWalletBalance: 90 }] },
+    });
+  session = registerFakeApi(server, 100);
+  appNavigator.setRoutes([
+    { name: Routes.home, screen: () => <p>home</p> },
+    { name: Routes.eventDetail, screen: () => <p>detail</p> },
+  ]);
+  render(<NavigatorHost />);
+  act(() => {
+    appNavigator.resetTo(Routes.home);
+    void appNavigator.goTo(Routes.eventDetail);
+  });
+});
+afterEach(() => {
+  cleanup();
+  toasts.clear();
+  serviceRegistry.clear();
+  appNavigator.clear();
+});
+
+/** Opens the slip and lets its first frame pass, so the field is tracked. */
+/** `null` opens a selection without a price. */
+async function open(price: number | null = 1.85): Promise<void> {
+  const market = new Market({
+    marketName: 'Total goals',
+    marketStatusId: 'open',
+    masterEvent: new MasterEvent({ masterEventName: 'Lions v Tigers' }),
+  });
+  const selection = new Selection({
+    selectionId: 's1',
+    selectionName: 'Lions',
+    selectionPrice: price ?? undefined,
+  });
+  act(() => void openPredictionSlip(market, selection));
+  await act(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      }),
+  );
+}
+
+/** Lets the fake server's answer and everything it sets off run. */
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, 0);
+      }),
+  );
+
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Amount' });
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const mainButton = () =>
+  screen.getByRole('button', { name: /Place Prediction|Confirm|Please wait/ });
+const press = async () => {
+  fireEvent.click(mainButton());
+  await settle();
+};
+const messages = () => toasts.items.peek().map((toast) => `${toast.kind}: ${toast.message}`);
+const slipOpen = () => screen.queryByRole('dialog', { name: 'Prediction slip' }) !== null;
+const inserts = () => server.bodiesOf(INSERT);
+
+describe('PredictionSlip', () => {
+  it('opens with the amount field focused for a numeric keyboard', async () => {
+    await open();
+    expect(document.activeElement).toBe(field());
+    expect(field().getAttribute('inputmode')).toBe('decimal');
+    expect(screen.getByText('Lions v Tigers')).toBeDefined();
+  });
+
+  it.each([
+    { price: 1.85, text: '10', shown: '1.85', expected: '18.50' },
+    { price: 2.5, text: '10', shown: '2.50', expected: '25.00' },
+    { price: 2.5, text: '', shown: '2.50', expected: '0.00' },
+    { price: 2, text: 'ten', shown: '2.00', expected: '0.00' },
+    { price: null, text: '10', shown: '0', expected: '0.00' },
+  ])('a stake of "$text" at $price returns $expected', async ({ price, text, shown, expected }) => {
+    await open(price);
+    type(text);
+    expect(screen.getByText(shown)).toBeDefined();
+    expect(screen.getByText(`You will get ${expected} if you win`)).toBeDefined();
+  });
+
+  it.each([
+    { text: '', message: 'error: Please enter amount', button: 'Place Prediction' },
+    { text: '1,5', message: 'error: Please enter valid amount', button: 'Place Prediction' },
+    { text: 'NaN', message: 'error: Please enter valid amount', button: 'Place Prediction' },
+    {
+      text: '100.01',
+      message: 'error: Insufficient balance, Please lower your amount.',
+      button: 'Place Prediction',
+    },
+    { text: '100', message: undefined, button: 'Confirm' },
+  ])('a first press with "$text" leaves "$button"', async ({ text, message, button }) => {
+    await open();
+    type(text);
+    await press();
+    expect(messages()).toEqual(message === undefined ? [] : [message]);
+    expect(mainButton().textContent).toBe(button);
+    expect(field().readOnly).toBe(button === 'Confirm');
+  });
+
+  it('turns 0 to "Confirm" and refuses it at the confirming press without a request', async () => {
+    await open();
+    type('0');
+    await press();
+    await press();
+    expect(messages()).toEqual(['error: Please enter valid amount']);
+    expect(mainButton().textContent).toBe('Confirm');
+    expect(inserts()).toEqual([]);
+  });
+
+  it('"Back" returns a confirming slip to editing; a second "Back" closes it', async () => {
+    await open();
+    type('10');
+    await press();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(slipOpen()).toBe(true);
+    expect(field().readOnly).toBe(false);
+    expect(mainButton().textContent).toBe('Place Prediction');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(slipOpen()).toBe(false);
+    expect(appNavigator.currentRoute).toBe(Routes.eventDetail);
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      answer: { json: { errorNo: 7, message: 'Price changed' } },
+      toast: 'Price changed',
+    },
+    { name: 'a refusal without text', answer: { json: { errorNo: 7 } }, toast: 'Unknown error' },
+    { name: 'no errorNo', answer: { json: { message: 'odd' } }, toast: 'odd' },
+    { name: 'an empty answer', answer: {}, toast: 'Unknown error' },
+    {
+      name: 'a server error',
+      answer: { status: 500, json: { message: 'down' } },
+      toast: expect.stringMatching(/^ApiException 500/) as unknown as string,
+    },
+  ])('after $name the slip stays open on "Confirm"', async ({ answer, toast }) => {
+    insertAnswer = answer;
+    await open();
+    type('10');
+    await press();
+    await press();
+    expect(toasts.items.peek().map((t) => t.message)).toEqual([toast]);
+    expect(toasts.items.peek()[0]?.kind).toBe('error');
+    expect(slipOpen()).toBe(true);
+    expect(mainButton().textContent).toBe('Confirm');
+  });
+
+  it.each([
+    { price: 1.85, sent: { selectionId: 's1', stake: 10, price: 1.85 } },
+    { price: null, sent: { selectionId: 's1', stake: 10, price: null } },
+  ])(
+    'places the stake at price $price, refreshes the balance and closes',
+    async ({ price, sent }) => {
+      await open(price);
+      type('10');
+      await press();
+      await press();
+      expect(inserts()).toEqual([sent]);
+      expect(messages()).toEqual(['success: Prediction placed successfully']);
+      expect(session.balance.peek()).toBe(90);
+      expect(slipOpen()).toBe(false);
+      expect(appNavigator.currentRoute).toBe(Routes.eventDetail);
+    },
+  );
+
+  it('sends once while submitting, and a success after closing leaves the screen below alone', async () => {
+    const answer = deferred<FakeAnswer>();
+    insertAnswer = answer.promise;
+    await open();
+    type('10');
+    await press();
+    fireEvent.click(mainButton());
+    expect(mainButton().textContent).toBe('Please wait...');
+    fireEvent.click(mainButton());
+    const form = field().form;
+    if (form === null) throw new Error('no form');
+    fireEvent.submit(form);
+    await settle();
+    expect(inserts()).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(slipOpen()).toBe(false);
+    answer.resolve({ json: { errorNo: 0 } });
+    await settle();
+    await settle();
+    expect(messages()).toEqual(['success: Prediction placed successfully']);
+    expect(appNavigator.currentRoute).toBe(Routes.eventDetail);
+  });
+});

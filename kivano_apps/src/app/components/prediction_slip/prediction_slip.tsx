@@ -1,0 +1,158 @@
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
+import type { Market, Selection } from 'openapi';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { ControllerRegion, RouteOwnerContext, useFramework } from '../../../framework';
+import { displayAmount } from '../../commons/common_helpers';
+import { CtaButton } from '../../shared_elements/cta_button';
+import { Icon } from '../../shared_elements/icon';
+import { expectedReturn, PredictionSlipController } from './prediction_slip_controller';
+import './prediction_slip.css';
+
+export interface PredictionSlipProps {
+  /** Its `masterEvent` is the match, set by the event detail screen. */
+  readonly market: Market;
+  readonly selection: Selection;
+}
+
+/** The sheet in which a user stakes points on one selection. */
+export function PredictionSlip(props: PredictionSlipProps) {
+  const { navigator } = useFramework();
+  const owner = useContext(RouteOwnerContext);
+  const closeOwnSheet = () => {
+    const entry = navigator.stack.peek().find((candidate) => candidate.id === owner?.id);
+    if (entry?.kind === 'sheet') navigator.closeSheet(entry);
+  };
+  return (
+    <ControllerRegion
+      type={PredictionSlipController}
+      create={() => new PredictionSlipController(closeOwnSheet)}
+    >
+      {(controller) => <SlipContent controller={controller} {...props} />}
+    </ControllerRegion>
+  );
+}
+
+function SlipContent(
+  props: PredictionSlipProps & { readonly controller: PredictionSlipController },
+) {
+  const { controller, market, selection } = props;
+  const form = useRef<HTMLFormElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  useKeyboardInset(form, field);
+  useEffect(() => {
+    controller.amountFocus.requestFocus();
+  }, [controller]);
+
+  const confirming = controller.isConfirming.value;
+  const submitting = controller.isSubmitting.value;
+  const returnText = displayAmount(
+    expectedReturn(controller.amount.value, selection.selectionPrice),
+  );
+  const mainText = submitting ? 'Please wait...' : confirming ? 'Confirm' : 'Place Prediction';
+  const match = market.masterEvent;
+
+  return (
+    <form
+      ref={form}
+      class="kv-slip"
+      noValidate
+      onSubmit={(event) => {
+        // The keyboard's submit key.
+        event.preventDefault();
+        void controller.handleSubmission(selection);
+      }}
+    >
+      <div class="kv-slip-card">
+        <div class="kv-slip-title">
+          <h2 class="kv-slip-selection">{`${selection.selectionName ?? ''} `}</h2>
+          <span class="kv-slip-price">{displayAmount(selection.selectionPrice)}</span>
+          <button
+            type="button"
+            class="kv-slip-close"
+            aria-label="Close"
+            onClick={() => {
+              controller.close();
+            }}
+          >
+            <Icon src={closeIcon} size={22} />
+          </button>
+        </div>
+        <div class="kv-slip-row">
+          <div class="kv-slip-market">
+            <p class="kv-slip-market-name">{market.marketName ?? ''}</p>
+            {match !== undefined && <p class="kv-slip-match">{match.masterEventName ?? ''}</p>}
+          </div>
+          <input
+            ref={(element) => {
+              field.current = element;
+              controller.amountFocus.attach(element);
+            }}
+            class="kv-slip-amount"
+            type="text"
+            inputMode="decimal"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label="Amount"
+            placeholder="Amount"
+            value={controller.amountController.value.value}
+            readOnly={confirming || submitting}
+            onInput={(event) => {
+              controller.amountController.text = event.currentTarget.value;
+            }}
+          />
+        </div>
+        <p class="kv-slip-return" aria-live="polite">
+          {`You will get ${returnText} if you win`}
+        </p>
+      </div>
+      <div class="kv-slip-buttons">
+        <div class="kv-slip-back">
+          <CtaButton
+            text="Back"
+            isPrimary={false}
+            onPressed={() => {
+              controller.back();
+            }}
+          />
+        </div>
+        <div class="kv-slip-main">
+          <CtaButton
+            text={mainText}
+            isPrimary
+            onPressed={() => {
+              if (!controller.isSubmitting.peek()) void controller.handleSubmission(selection);
+            }}
+          />
+        </div>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * Keeps the slip above an on-screen keyboard that overlays the page instead of resizing it: the
+ * part of the layout viewport the keyboard covers becomes bottom padding, and the field scrolls
+ * back into view.
+ */
+function useKeyboardInset(
+  form: { readonly current: HTMLElement | null },
+  field: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    // Not every engine has a visual viewport.
+    const viewport = window.visualViewport as VisualViewport | null | undefined;
+    if (viewport === null || viewport === undefined) return;
+    const update = () => {
+      const covered = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+      form.current?.style.setProperty('--kv-keyboard-inset', `${String(covered)}px`);
+      if (document.activeElement === field.current) {
+        field.current?.scrollIntoView({ block: 'nearest' });
+      }
+    };
+    update();
+    viewport.addEventListener('resize', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+    };
+  }, [form, field]);
+}

@@ -1,0 +1,77 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
+import { createStaticPackageInfoSource } from '../../../platform/package_info';
+import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { Routes } from '../../routes/app_routes';
+import { AppConfigService } from '../../services/config_service';
+import { TabAccountController } from './tab_account_controller';
+import { TabAccountView } from './tab_account_view';
+
+async function registerConfig(packageName: string): Promise<void> {
+  await serviceRegistry.registerAsync(AppConfigService, () =>
+    new AppConfigService(
+      createStaticPackageInfoSource({
+        appName: 'Kivano',
+        packageName,
+        version: '2.3.1',
+        buildNumber: '57',
+      }),
+    ).init(),
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  registerFakeApi(new FakeServer());
+});
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  appNavigator.clear();
+});
+
+describe('TabAccountController', () => {
+  it.each([
+    { packageName: 'app.kivano', version: 'Kivano  v2.3.1 (57)', devMenu: false },
+    { packageName: 'app.kivano.staging', version: 'Kivano staging v2.3.1 (57)', devMenu: true },
+    { packageName: 'app.kivano.dev', version: 'Kivano dev v2.3.1 (57)', devMenu: true },
+  ])('$packageName reads "$version"', async ({ packageName, version, devMenu }) => {
+    await registerConfig(packageName);
+    const controller = new TabAccountController();
+    expect(controller.getVersionInfo()).toBe(version);
+    expect(controller.displayDevMenu()).toBe(devMenu);
+  });
+});
+
+describe('TabAccountView', () => {
+  function mount() {
+    appNavigator.setRoutes([
+      { name: Routes.home, screen: TabAccountView },
+      { name: Routes.devSettings, screen: () => <p>dev</p> },
+      { name: Routes.contactUs, screen: () => <p>contact</p> },
+    ]);
+    render(<NavigatorHost />);
+    appNavigator.resetTo(Routes.home);
+  }
+
+  it('hides "Dev Settings" in production and still works without a loaded user', async () => {
+    await registerConfig('app.kivano');
+    mount();
+    expect(
+      await screen.findByText('Kivano  v2.3.1 (57)', { normalizer: (text) => text }),
+    ).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Dev Settings' })).toBeNull();
+    const names = screen.getByRole('region', { name: 'Signed-in user' }).querySelectorAll('p');
+    expect([...names].map((p) => p.textContent)).toEqual(['', '']);
+    fireEvent.click(screen.getByRole('button', { name: 'Contact us' }));
+    expect(appNavigator.currentRoute).toBe(Routes.contactUs);
+  });
+
+  it('offers "Dev Settings" outside production', async () => {
+    await registerConfig('app.kivano.staging');
+    mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Dev Settings' }));
+    expect(appNavigator.currentRoute).toBe(Routes.devSettings);
+  });
+});

@@ -1,0 +1,93 @@
+import chatIcon from '@material-symbols/svg-400/rounded/chat.svg';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
+import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg';
+import documentIcon from '@material-symbols/svg-400/rounded/description.svg';
+import groupAddIcon from '@material-symbols/svg-400/rounded/group_add.svg';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
+import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
+import { ControllerRegion, useFramework, type Navigator } from '../../../framework';
+import { Routes } from '../../routes/app_routes';
+import type { SessionService } from '../../services/session_service';
+import { Icon } from '../../shared_elements/icon';
+import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
+import { TabAccountController } from './tab_account_controller';
+import './tab_account_view.css';
+
+interface MenuEntry {
+  readonly title: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}
+
+function menuEntries(navigator: Navigator, session: SessionService): readonly MenuEntry[] {
+  const open = (route: string) => () => {
+    void navigator.goTo(route);
+  };
+  return [
+    { title: 'Balance History', icon: exchangeIcon, onClick: open(Routes.txHistory) },
+    { title: 'Prediction History', icon: historyIcon, onClick: open(Routes.predictionHistory) },
+    { title: 'Notifications', icon: bellIcon, onClick: open(Routes.notifications) },
+    { title: 'Refer & Earn Points', icon: groupAddIcon, onClick: open(Routes.referAndEarn) },
+    {
+      title: 'Privacy Policy',
+      icon: documentIcon,
+      onClick: () => void session.openPrivacyPolicy(),
+    },
+    {
+      title: 'Terms and conditions',
+      icon: documentIcon,
+      onClick: () => void session.openTermsAndConditions(),
+    },
+    { title: 'Contact us', icon: chatIcon, onClick: open(Routes.contactUs) },
+    // At the first press: signing out asks for no confirmation.
+    { title: 'Logout', icon: logoutIcon, onClick: () => void session.logout() },
+  ];
+}
+
+/** The account tab: the signed-in user, the account pages, logout and the version line. */
+export function TabAccountView() {
+  return (
+    <ControllerRegion type={TabAccountController} create={() => new TabAccountController()}>
+      {(controller) => <AccountContent controller={controller} />}
+    </ControllerRegion>
+  );
+}
+
+function AccountContent(props: { readonly controller: TabAccountController }) {
+  const { controller } = props;
+  const { navigator } = useFramework();
+  const user = controller.sessionService.currentUser.value;
+  return (
+    <div class="kv-account">
+      {controller.displayDevMenu() && (
+        <button
+          type="button"
+          class="kv-account-dev"
+          onClick={() => void navigator.goTo(Routes.devSettings)}
+        >
+          Dev Settings
+        </button>
+      )}
+      <section class="kv-account-card kv-account-user" aria-label="Signed-in user">
+        <p class="kv-account-name">{user?.userFullName ?? ''}</p>
+        <p class="kv-account-email">{user?.userEmail ?? ''}</p>
+      </section>
+      <GoogleBannerAd />
+      <nav class="kv-account-card" aria-label="Account">
+        <ul class="kv-account-menu">
+          {menuEntries(navigator, controller.sessionService).map((entry) => (
+            <li key={entry.title}>
+              <button type="button" class="kv-account-row" onClick={entry.onClick}>
+                <Icon src={entry.icon} size={22} />
+                <span class="kv-account-row-title">{entry.title}</span>
+                <Icon src={chevronIcon} size={22} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <p class="kv-account-version">{controller.getVersionInfo()}</p>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceRegistry } from '../../../framework';
+import {
+  deferred,
+  FakeServer,
+  registerFakeApi,
+  type FakeAnswer,
+} from '../../modules/home/fake_server';
+import { TabMatchesController } from './tab_matches_controller';
+import { TabMatchesView } from './tab_matches_view';
+
+const MATCHES = 'Sport/get-upcoming-matches';
+const match = (id: string, teamA: string, teamB: string) => ({
+  masterEventId: id,
+  masterEventTeamAName: teamA,
+  masterEventTeamBName: teamB,
+});
+
+let answers: ReturnType<typeof deferred<FakeAnswer>>[];
+
+/** Each request waits for the test to answer it. */
+function nextAnswer(): Promise<FakeAnswer> {
+  const next = deferred<FakeAnswer>();
+  answers.push(next);
+  return next.promise;
+}
+
+async function answer(index: number, value: FakeAnswer): Promise<void> {
+  await act(async () => {
+    answers[index]?.resolve(value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => {
+  answers = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  registerFakeApi(new FakeServer().on('GET', MATCHES, nextAnswer));
+});
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+});
+
+const cards = () =>
+  screen.queryAllByRole('button').filter((button) => button.classList.contains('kv-event-card'));
+const controller = () => serviceRegistry.lookup(TabMatchesController);
+
+describe('TabMatchesView', () => {
+  it('shows 50 skeleton rows on a first load, then a card and a banner for each match', async () => {
+    const view = render(<TabMatchesView />);
+    const skeleton = screen.getByRole('status', { name: 'Loading matches' });
+    expect(skeleton.children).toHaveLength(50);
+
+    await answer(0, { json: [match('1', 'Lions', 'Tigers'), match('2', 'Owls', 'Hawks')] });
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Lions vs Tigers',
+      'Owls vs Hawks',
+    ]);
+    const entries = view.container.querySelectorAll('li');
+    for (const entry of entries) {
+      expect([...entry.children].map((child) => child.classList[0])).toEqual([
+        'kv-event-card',
+        'kv-banner-ad',
+      ]);
+    }
+  });
+
+  it('keeps the list on screen during a reload and swaps it when the answer arrives', async () => {
+    render(<TabMatchesView />);
+    await answer(0, { json: [match('1', 'Lions', 'Tigers')] });
+    act(() => void controller().getMasterEvents());
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(cards()).toHaveLength(1);
+    await answer(1, { json: [match('2', 'Owls', 'Hawks')] });
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Owls vs Hawks']);
+  });
+
+  it.each([
+    { name: 'an answer without a body', reply: {} },
+    { name: 'a failed load', reply: { status: 500, json: { message: 'down' } } },
+  ])('keeps the previous list after $name', async ({ reply }) => {
+    render(<TabMatchesView />);
+    await answer(0, { json: [match('1', 'Lions', 'Tigers')] });
+    act(() => void controller().getMasterEvents());
+    await answer(1, reply);
+    expect(cards()).toHaveLength(1);
+    expect(controller().isLoading.peek()).toBe(false);
+  });
+
+  it('shows the empty state for an empty list, and "Refresh" loads again', async () => {
+    render(<TabMatchesView />);
+    await answer(0, { json: [] });
+    expect(screen.getByRole('heading', { name: 'Oh No!' })).toBeDefined();
+    expect(
+      screen.getByText(
+        'Oh No! Looks like there are no matches at the moment. Please try again later',
+      ),
+    ).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(answers).toHaveLength(2);
+    await answer(1, { json: [match('1', 'Lions', 'Tigers')] });
+    expect(cards()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,77 @@
+import eventBusyIcon from '@material-symbols/svg-400/rounded/event_busy.svg';
+import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
+import { ControllerRegion } from '../../../framework';
+import { CtaButton } from '../../shared_elements/cta_button';
+import { Icon } from '../../shared_elements/icon';
+import { EventCard } from '../event_card/event_card';
+import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
+import { TabMatchesController } from './tab_matches_controller';
+import './tab_matches_view.css';
+
+const SKELETON_ROWS = 50;
+
+/** The matches tab: a skeleton on a first load, the list, or the empty state. */
+export function TabMatchesView() {
+  return (
+    <ControllerRegion type={TabMatchesController} create={() => new TabMatchesController()}>
+      {(controller) => <MatchesContent controller={controller} />}
+    </ControllerRegion>
+  );
+}
+
+function MatchesContent(props: { readonly controller: TabMatchesController }) {
+  const { controller } = props;
+  if (controller.isLoading.value) return <MatchesSkeleton />;
+  const events = controller.events.items;
+  if (events.length === 0) {
+    return (
+      <div class="kv-matches-empty">
+        <Icon src={eventBusyIcon} size={120} class="kv-matches-empty-picture" />
+        <h2>Oh No!</h2>
+        <p>Oh No! Looks like there are no matches at the moment. Please try again later</p>
+        <CtaButton
+          text="Refresh"
+          isPrimary={false}
+          onPressed={() => {
+            void controller.getMasterEvents();
+          }}
+        />
+      </div>
+    );
+  }
+  return (
+    <ul class="kv-matches-list" aria-label="Upcoming matches">
+      {events.map((event, index) => (
+        <li key={event.masterEventId ?? `#${String(index)}`}>
+          <EventCard event={event} />
+          <GoogleBannerAd />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function MatchesSkeleton() {
+  return (
+    <div class="kv-matches-skeleton" role="status" aria-label="Loading matches" aria-busy="true">
+      {Array.from({ length: SKELETON_ROWS }, (_, index) => (
+        <div key={index} class="kv-matches-skeleton-row" aria-hidden="true">
+          <SkeletonTeam />
+          <span class="kv-skeleton-bone">VS</span>
+          <SkeletonTeam />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SkeletonTeam() {
+  return (
+    <span class="kv-matches-skeleton-team">
+      <span class="kv-skeleton-bone kv-matches-skeleton-icon">
+        <Icon src={shieldIcon} size={40} />
+      </span>
+      <span class="kv-skeleton-bone">Team name</span>
+    </span>
+  );
+}

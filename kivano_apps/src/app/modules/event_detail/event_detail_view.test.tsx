@@ -1,0 +1,152 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import { Routes } from '../../routes/app_routes';
+import { EventDetailBinding } from './event_detail_binding';
+import { EventDetailController } from './event_detail_controller';
+import { EventDetailView } from './event_detail_view';
+
+const DETAIL = 'Sport/get-masterevent-detail';
+let server: FakeServer;
+const originalZone = process.env['TZ'];
+
+function answerFor(id: string, answer: FakeAnswer): void {
+  server.on('GET', `${DETAIL}/${id}`, answer);
+}
+
+const match = (id: string, extra: Record<string, unknown> = {}) => ({
+  masterEventId: id,
+  masterEventName: `Match ${id}`,
+  masterEventTeamAName: `Home ${id}`,
+  masterEventTeamBName: `Away ${id}`,
+  ...extra,
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = new FakeServer();
+  registerFakeApi(server, 50);
+  appNavigator.setRoutes([
+    { name: Routes.home, screen: () => <p>home</p> },
+    { name: Routes.eventDetail, screen: EventDetailView, binding: new EventDetailBinding() },
+  ]);
+  render(<NavigatorHost />);
+  act(() => {
+    appNavigator.resetTo(Routes.home);
+  });
+});
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  appNavigator.clear();
+  process.env['TZ'] = originalZone;
+});
+
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, 0);
+      }),
+  );
+
+async function visit(id: string | undefined): Promise<EventDetailController> {
+  act(() => {
+    void appNavigator.goTo(Routes.eventDetail, {
+      parameters: id === undefined ? {} : { master_event_id: id },
+    });
+  });
+  const controller = serviceRegistry.lookup(EventDetailController);
+  expect(screen.queryByRole('status', { name: 'Loading match' })).not.toBeNull();
+  await settle();
+  return controller;
+}
+
+const header = () => screen.queryByRole('region', { name: 'Match' });
+
+describe('EventDetailView', () => {
+  it("makes a fresh controller at every visit, which loads that visit's event", async () => {
+    answerFor('ev-1', { json: match('ev-1') });
+    answerFor('ev-2', { json: match('ev-2') });
+    const first = await visit('ev-1');
+    expect(header()?.textContent).toContain('Home ev-1');
+    act(() => {
+      appNavigator.goBack();
+    });
+    expect(first.isClosed).toBe(true);
+
+    const second = await visit('ev-2');
+    expect(second).not.toBe(first);
+    expect(server.paths).toEqual([`/api/${DETAIL}/ev-1`, `/api/${DETAIL}/ev-2`]);
+    expect(header()?.textContent).toContain('Home ev-2');
+  });
+
+  it('shows the start time in the device time zone', async () => {
+    process.env['TZ'] = 'Asia/Kolkata';
+    answerFor('ev-1', { json: match('ev-1', { masterEventStartTime: '2026-03-14T14:30:00Z' }) });
+    await visit('ev-1');
+    expect(screen.getByText('Sat, 14 Mar 08:00:00 PM')).toBeDefined();
+  });
+
+  it('shows only the header for a match without markets, and "-" for missing names', async () => {
+    answerFor('ev-1', { json: { masterEventId: 'ev-1' } });
+    await visit('ev-1');
+    const teams = header()?.querySelectorAll('.kv-event-header-team');
+    expect([...(teams ?? [])].map((team) => team.textContent)).toEqual(['-', '-']);
+    expect(screen.queryAllByRole('region').filter((region) => region !== header())).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a failed load', answer: { status: 500, json: { message: 'down' } } },
+    { name: 'an empty answer', answer: {} },
+  ])('leaves the body empty after $name', async ({ answer }) => {
+    answerFor('ev-1', answer);
+    const controller = await visit('ev-1');
+    expect(controller.masterEvent.peek()).toBeNull();
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(header()).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('still loads without an id, with the empty id in the path', async () => {
+    await visit(undefined);
+    expect(server.paths).toEqual([`/api/${DETAIL}/`]);
+  });
+
+  it('draws every market in order with a banner after each, carrying the match to the slip', async () => {
+    answerFor('ev-1', {
+      json: match('ev-1', {
+        markets: [
+          {
+            marketId: 'm1',
+            marketName: 'Match Winner',
+            marketStatusId: 'open',
+            selections: [{ selectionId: 's1', selectionName: 'Home ev-1', selectionPrice: 1.9 }],
+          },
+          { marketId: 'm2', marketName: 'Total goals', marketStatusId: 'open', selections: [] },
+        ],
+      }),
+    });
+    const controller = await visit('ev-1');
+    const list = document.querySelector('.kv-event-detail-list');
+    expect(
+      [...(list?.children ?? [])].map(
+        (child) => child.getAttribute('aria-label') ?? child.className,
+      ),
+    ).toEqual([
+      'Match',
+      'Match Winner',
+      'kv-banner-ad kv-banner-ad-empty',
+      'Total goals',
+      'kv-banner-ad kv-banner-ad-empty',
+      'kv-event-detail-end',
+    ]);
+    const loaded = controller.masterEvent.peek();
+    expect(controller.getMarkets().every((market) => market.masterEvent === loaded)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Home ev-1 1.90' }));
+    expect(screen.getByRole('dialog', { name: 'Prediction slip' }).textContent).toContain(
+      'Match ev-1',
+    );
+  });
+});

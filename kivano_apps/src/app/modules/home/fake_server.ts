@@ -1,0 +1,94 @@
+import type { HttpClient, HttpRequest, HttpResponse } from 'openapi';
+import { serviceRegistry } from '../../../framework';
+import { createStaticPackageInfoSource } from '../../../platform/package_info';
+import { ApiService, LocalApiClient } from '../../services/api_service';
+import { SessionService } from '../../services/session_service';
+
+/** What a fake route answers: a JSON body (none for an empty answer) or a status. */
+export interface FakeAnswer {
+  readonly status?: number;
+  readonly json?: unknown;
+}
+
+type Handler = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+const encoder = new TextEncoder();
+
+/**
+ * A transport that answers by path, so controllers run against the real client and its decoding
+ * without a network. Tests of the wire itself use a loopback server instead.
+ */
+export class FakeServer implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** `path` is matched exactly, after "/api/". */
+  on(method: string, path: string, handler: Handler | FakeAnswer): this {
+    this.handlers.set(
+      `${method} /api/${path}`,
+      typeof handler === 'function' ? handler : () => handler,
+    );
+    return this;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const path = new URL(request.url).pathname;
+    const handler = this.handlers.get(`${request.method} ${path}`);
+    const answer = handler === undefined ? { status: 404 } : await handler(request);
+    const body = answer.json === undefined ? '' : JSON.stringify(answer.json);
+    return {
+      status: answer.status ?? 200,
+      headers: body === '' ? {} : { 'content-type': 'application/json' },
+      bodyBytes: encoder.encode(body),
+    };
+  }
+
+  /** Paths asked for, in order. */
+  get paths(): string[] {
+    return this.requests.map((request) => new URL(request.url).pathname);
+  }
+
+  /** The JSON bodies sent to `path`. */
+  bodiesOf(path: string): unknown[] {
+    return this.requests
+      .filter((request) => new URL(request.url).pathname === `/api/${path}`)
+      .map((request) =>
+        typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined,
+      );
+  }
+}
+
+/** A promise the test settles when it wants (an answer that arrives later). */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+} {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Registers `ApiService` over `server` and a `SessionService` with `balance`. */
+export function registerFakeApi(server: FakeServer, balance = 0): SessionService {
+  const info = {
+    appName: 'Kivano',
+    packageName: 'app.kivano.dev',
+    version: '1.4.2',
+    buildNumber: '42',
+  };
+  const api = serviceRegistry.register(
+    ApiService,
+    new ApiService({
+      packageInfo: createStaticPackageInfoSource(info),
+      deviceInfo: { read: () => Promise.reject(new Error('no device')) },
+      http: server,
+    }),
+  );
+  api.apiClient = new LocalApiClient('http://kivano.test', 'test', 'token', server);
+  const session = serviceRegistry.register(SessionService, new SessionService());
+  session.balance.value = balance;
+  return session;
+}

@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
+import { Routes } from '../../routes/app_routes';
+import { PlaceholderView } from '../../routes/placeholder_view';
+import type { SessionService } from '../../services/session_service';
+import { registerCoreServices } from '../../services/test_services';
+import { FakeServer, registerFakeApi } from './fake_server';
+import { HomeBinding } from './home_binding';
+import { HomeView } from './home_view';
+
+const MATCHES = 'Sport/get-upcoming-matches';
+let server: FakeServer;
+let session: SessionService;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = new FakeServer().on('GET', MATCHES, { json: [] });
+  await registerCoreServices();
+  session = registerFakeApi(server, 0);
+  appNavigator.setRoutes([
+    { name: Routes.home, screen: HomeView, binding: new HomeBinding() },
+    { name: Routes.onboarding, screen: () => <PlaceholderView route={Routes.onboarding} /> },
+  ]);
+  render(<NavigatorHost />);
+  act(() => {
+    appNavigator.resetTo(Routes.home);
+  });
+  await act(async () => {
+    await Promise.resolve();
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  appNavigator.clear();
+});
+
+const matchLoads = () => server.paths.filter((path) => path === `/api/${MATCHES}`).length;
+const tab = (name: string) => screen.getByRole('button', { name });
+const controllers = () =>
+  serviceRegistry
+    .describeEntries()
+    .map((entry) => entry.key)
+    .filter((key) => key.endsWith('Controller'));
+
+describe('HomeView', () => {
+  it('builds all four tabs at once and opens on HOME', () => {
+    expect(controllers()).toEqual(
+      expect.arrayContaining([
+        'HomeController',
+        'TabHomeController',
+        'TabMatchesController',
+        'TabLeaderboardController',
+        'TabAccountController',
+        'CustomAppBarController',
+      ]),
+    );
+    expect(tab('HOME').getAttribute('aria-current')).toBe('page');
+    expect(matchLoads()).toBe(1);
+  });
+
+  it('reloads the matches at every tap on MATCHES; SETTINGS only switches', () => {
+    fireEvent.click(tab('MATCHES'));
+    fireEvent.click(tab('MATCHES'));
+    expect(matchLoads()).toBe(3);
+    expect(tab('MATCHES').getAttribute('aria-current')).toBe('page');
+
+    fireEvent.click(tab('SETTINGS'));
+    expect(matchLoads()).toBe(3);
+    expect(tab('SETTINGS').getAttribute('aria-current')).toBe('page');
+    expect(tab('MATCHES').getAttribute('aria-current')).toBeNull();
+  });
+
+  it('leaves no home or tab controller behind after logout', async () => {
+    const logout = vi.spyOn(session, 'logout');
+    fireEvent.click(tab('SETTINGS'));
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+    await act(() => logout.mock.results[0]?.value as Promise<void>);
+    expect(appNavigator.currentRoute).toBe(Routes.onboarding);
+    expect(controllers()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'MATCHES' })).toBeNull();
+  });
+});
