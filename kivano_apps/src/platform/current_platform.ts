@@ -11,3 +11,8 @@ export function currentPlatform(): Platform {
   if (current === undefined) throw new Error('No platform is installed yet');
   return current;
 }
+
+/** The installed platform, or undefined before start-up has chosen one (and in unit tests). */
+export function installedPlatform(): Platform | undefined {
+  return current;
+}

@@ -24,6 +24,8 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   readonly deviceInfo: DeviceInfoSource;
   readonly http: HttpTransport;
+  /** A plain `fetch` for requests outside the API client (the start-up metadata document). */
+  readonly fetch: typeof fetch;
   readonly customTabs: CustomTabs;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
@@ -55,6 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     packageInfo: createStaticPackageInfoSource(options.packageInfo),
     deviceInfo: unavailableDeviceInfoSource,
     http: createWebHttpTransport(),
+    fetch: (input, init) => target.fetch(input, init),
     customTabs: createWebCustomTabs(target),
     urlLauncher: createWebUrlLauncher(target),
     clipboard: createWebClipboard(target),

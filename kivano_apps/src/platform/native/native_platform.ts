@@ -1,5 +1,6 @@
 import { CachedKeyValueStore } from '../key_value_store';
 import type { Platform } from '../platform';
+import { createNativeFetch } from './native_fetch';
 
 export interface NativePlatformOptions {
   /**
@@ -67,11 +68,14 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
       () => false,
     ));
   const process = appProcess.createNativeAppProcess();
+  const transport = new http.NativeHttpClient();
   return {
     keyValueStore: new CachedKeyValueStore(new storage.SecureStorageBackend()),
     packageInfo: packageSource,
     deviceInfo: deviceInfo.createNativeDeviceInfoSource(),
-    http: new http.NativeHttpClient(),
+    http: transport,
+    // The WebView's own fetch would need CORS from every host and cannot reach plain-HTTP loopback.
+    fetch: createNativeFetch(transport),
     customTabs: customTabs.createNativeCustomTabs(),
     urlLauncher: urlLauncher.createNativeUrlLauncher(),
     clipboard: clipboard.createNativeClipboard(),

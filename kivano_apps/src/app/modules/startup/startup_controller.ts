@@ -5,6 +5,7 @@ import { AppConfigService } from '../../services/config_service';
 import { LocalStorageService, StorageKeys } from '../../services/local_storage_service';
 import { SessionService } from '../../services/session_service';
 import { AppMetadata, AppVersion } from './app_metadata';
+import { installedPlatform } from '../../../platform/current_platform';
 
 /** How long the metadata request may take before the start goes on without it. */
 export const METADATA_TIMEOUT_MS = 10_000;
@@ -39,7 +40,10 @@ export class StartupController extends Controller {
   constructor(options: StartupOptions = {}) {
     super();
     this.metadataBaseUrl = options.metadataBaseUrl ?? buildSettings.metadataBaseUrl;
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    // The platform's fetch: inside the Android app it goes through the native transport.
+    this.fetchImpl =
+      options.fetch ??
+      ((input, init) => (installedPlatform()?.fetch ?? globalThis.fetch)(input, init));
     this.timeoutMs = options.metadataTimeoutMs ?? METADATA_TIMEOUT_MS;
   }
 
