@@ -70,8 +70,6 @@ function buildEnvironment(): NodeJS.ProcessEnv {
 
 /** Builds the app with its API, metadata and static pages all on `origin`. */
 async function buildAppFor(origin: string, outDir: string): Promise<void> {
-  await rm(outDir, { recursive: true, force: true });
-  await mkdir(outDir, { recursive: true });
   await withBuildLock(() =>
     promisify(execFile)(
       join(repo, 'node_modules', '.bin', 'vite'),
@@ -95,7 +93,8 @@ async function buildAppFor(origin: string, outDir: string): Promise<void> {
 export async function startStack(name: string): Promise<Stack> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const appDir = join(outputRoot, `app-${name}`);
+  // One folder per run and file, so two runs side by side never serve each other's builds.
+  const appDir = join(outputRoot, `app-${name}-${process.pid}`);
   await buildAppFor(origin, appDir);
   const server = await startServer({
     port,
@@ -109,6 +108,7 @@ export async function startStack(name: string): Promise<Stack> {
     server,
     appUrl: `${server.url}/`,
     // A test may stop the server early; the file's last hook closes it again.
-    close: () => (closing ??= server.close()),
+    close: () =>
+      (closing ??= server.close().then(() => rm(appDir, { recursive: true, force: true }))),
   };
 }

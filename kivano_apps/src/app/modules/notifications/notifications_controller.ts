@@ -1,3 +1,31 @@
-import { Controller } from '../../../framework';
+import type { UserNotification } from 'openapi';
+import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
+import { errorText, showToast } from '../../commons/common_helpers';
+import { ApiService } from '../../services/api_service';
 
-export class NotificationsController extends Controller {}
+/** The messages the server keeps for the user, loaded once per visit. */
+export class NotificationsController extends Controller {
+  readonly notifications = new ObservableList<UserNotification>();
+  readonly isLoading = new Observable(false);
+
+  override onInit(): void {
+    super.onInit();
+    void this.getUserNotifications();
+  }
+
+  /** A list (an empty one too) replaces what is shown; a failure is toasted and empties it. */
+  async getUserNotifications(): Promise<void> {
+    if (this.notifications.peek().length === 0) this.isLoading.value = true;
+    try {
+      const userApi = serviceRegistry.lookup(ApiService).userApi;
+      const list = await userApi.getNotifications({});
+      if (list !== undefined) this.notifications.assignAll(list);
+    } catch (error) {
+      showToast({ error: errorText(error) });
+      this.notifications.clear();
+    } finally {
+      this.isLoading.value = false;
+      this.notifications.notify();
+    }
+  }
+}

@@ -1,6 +1,41 @@
-import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
+import type { UserNotification } from 'openapi';
+import { useController } from '../../../framework';
+import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { PageAppBar } from '../tx_history/page_app_bar';
+import { NotificationsController } from './notifications_controller';
+import { notificationTimeText } from './notification_time';
+import './notifications_view.css';
 
+/** The user's notifications, in the server's order. */
 export function NotificationsView() {
-  return <PlaceholderView route={Routes.notifications} />;
+  const controller = useController(NotificationsController);
+  return (
+    <div class="kv-notifications">
+      <PageAppBar title="Notifications" />
+      {controller.isLoading.value ? (
+        <CustomLoading />
+      ) : (
+        <ul class="kv-notifications-list" aria-label="Notifications">
+          {controller.notifications.items.map((notification, index) => (
+            <li key={notification.userNotificationId ?? `#${String(index)}`}>
+              <NotificationButton notification={notification} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function NotificationButton(props: { readonly notification: UserNotification }) {
+  const { notification } = props;
+  const time = notification.userNotificationTime;
+  // A button only for the press feedback: notifications lead nowhere.
+  return (
+    <button type="button" class="kv-notification">
+      <span class="kv-notification-title">{notification.userNotificationTitle ?? ''}</span>
+      <span class="kv-notification-message">{notification.userNotificationMessage ?? ''}</span>
+      {time !== undefined && <span class="kv-notification-time">{notificationTimeText(time)}</span>}
+    </button>
+  );
 }

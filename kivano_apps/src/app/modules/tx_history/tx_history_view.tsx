@@ -1,6 +1,49 @@
-import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
+import type { UserTransaction } from 'openapi';
+import { useController } from '../../../framework';
+import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { PageAppBar } from './page_app_bar';
+import { transactionRow } from './transaction_row';
+import { TxHistoryController } from './tx_history_controller';
+import './tx_history_view.css';
 
+/** The balance history: one panel per booking, in the server's order. */
 export function TxHistoryView() {
-  return <PlaceholderView route={Routes.txHistory} />;
+  const controller = useController(TxHistoryController);
+  const loading = controller.isLoading.value;
+  const transactions = controller.transactions.items;
+  return (
+    <div class="kv-history">
+      <PageAppBar title="Balance History" />
+      {loading ? (
+        <CustomLoading />
+      ) : (
+        <ul class="kv-history-list" aria-label="Transactions">
+          {transactions.map((transaction, index) => (
+            <li key={transaction.userTransactionId ?? `#${String(index)}`}>
+              <TransactionPanel transaction={transaction} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function TransactionPanel(props: { readonly transaction: UserTransaction }) {
+  const row = transactionRow(props.transaction);
+  return (
+    <article class="kv-history-panel">
+      <div class="kv-history-top">
+        <h2 class="kv-history-title">{row.title}</h2>
+        <div class="kv-history-trailing">
+          {row.typeLine !== undefined && <span class="kv-history-type">{row.typeLine}</span>}
+          <span class={row.isCredit ? 'kv-history-amount kv-history-credit' : 'kv-history-amount'}>
+            {row.amount}
+          </span>
+        </div>
+      </div>
+      {row.description !== '' && <p class="kv-history-description">{row.description}</p>}
+      <p class="kv-history-date">{row.date}</p>
+    </article>
+  );
 }

@@ -1,6 +1,72 @@
-import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
+import type { Prediction } from 'openapi';
+import { ControllerRegion } from '../../../framework';
+import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { PageAppBar } from '../../modules/tx_history/page_app_bar';
+import { Icon } from '../../shared_elements/icon';
+import { PredictionHistoryController } from './prediction_history_controller';
+import { predictionRow, type PredictionOutcome } from './prediction_row';
+import '../../modules/tx_history/tx_history_view.css';
+import './prediction_history_view.css';
 
+/** The prediction history: one panel per prediction, in the server's order. */
 export function PredictionHistoryView() {
-  return <PlaceholderView route={Routes.predictionHistory} />;
+  return (
+    <div class="kv-history">
+      <PageAppBar title="Prediction History" />
+      <ControllerRegion
+        type={PredictionHistoryController}
+        create={() => new PredictionHistoryController()}
+      >
+        {(controller) => <PredictionList controller={controller} />}
+      </ControllerRegion>
+    </div>
+  );
+}
+
+function PredictionList(props: { readonly controller: PredictionHistoryController }) {
+  const { controller } = props;
+  if (controller.isLoading.value) return <CustomLoading />;
+  return (
+    <ul class="kv-history-list" aria-label="Predictions">
+      {controller.predictions.items.map((prediction, index) => (
+        <li key={prediction.predictionId ?? `#${String(index)}`}>
+          <PredictionPanel prediction={prediction} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function PredictionPanel(props: { readonly prediction: Prediction }) {
+  const row = predictionRow(props.prediction);
+  return (
+    <article class="kv-history-panel">
+      <div class="kv-history-top">
+        <h2 class="kv-history-title">{row.pick}</h2>
+        <Outcome outcome={row.outcome} />
+      </div>
+      <p class="kv-history-description">{row.market}</p>
+      <p class="kv-history-description">{row.match}</p>
+      <p class="kv-history-description">{row.stake}</p>
+      <p class="kv-history-date">{row.date}</p>
+    </article>
+  );
+}
+
+function Outcome(props: { readonly outcome: PredictionOutcome }) {
+  const { outcome } = props;
+  if (outcome.kind === 'won') {
+    return (
+      <span class="kv-prediction-won">
+        <Icon src={checkCircleIcon} size={18} />
+        {`Won ${outcome.winnings}`}
+      </span>
+    );
+  }
+  return (
+    <span class={outcome.isLost ? 'kv-prediction-badge kv-prediction-lost' : 'kv-prediction-badge'}>
+      {outcome.label}
+    </span>
+  );
 }

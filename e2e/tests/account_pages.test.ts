@@ -1,0 +1,291 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readBuildSettings } from '../../kivano_apps/build/build_settings';
+import { launchChromium } from '../src/chromium';
+import { signedInContext } from '../src/session';
+import { startStack, type Stack } from '../src/stack';
+
+const screenshots = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'test-output',
+  'screenshots',
+);
+
+/** The support contacts the app under test was built with. */
+const settings = readBuildSettings(process.env);
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([
+    launchChromium(),
+    startStack('account-pages'),
+    mkdir(screenshots, { recursive: true }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([browser.close(), stack.close()]);
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** Half an hour off UTC, so a time drawn on the wrong clock can never pass. */
+const TIME_ZONE = 'Asia/Kolkata';
+
+async function signedInPage(): Promise<{ page: Page; token: string }> {
+  const session = await signedInContext(browser, stack, {}, { timezoneId: TIME_ZONE });
+  context = session.context;
+  return session;
+}
+
+function route(page: Page, name: string): Locator {
+  return page.locator(`section[data-route="${name}"]`);
+}
+
+/** Opens an account page from the SETTINGS tab and waits for it. */
+async function openFromSettings(page: Page, title: string, name: string): Promise<Locator> {
+  await route(page, '/home').getByRole('button', { name: 'SETTINGS', exact: true }).click();
+  await route(page, '/home').getByRole('button', { name: title, exact: true }).click();
+  const layer = route(page, name);
+  await layer.waitFor();
+  return layer;
+}
+
+async function goBackTo(page: Page, from: string): Promise<void> {
+  await route(page, from).getByRole('button', { name: 'Back' }).click();
+  await route(page, from).waitFor({ state: 'detached' });
+}
+
+interface Pick {
+  marketId: string;
+  marketName: string;
+  eventName: string;
+  selectionId: string;
+  selectionName: string;
+  price: number;
+  otherSelectionId: string;
+}
+
+/** "Match Winner" of two matches that have not started. */
+async function twoPicks(): Promise<[Pick, Pick]> {
+  const now = Date.now();
+  const picks = (await stack.server.admin.listOpenMarkets())
+    .filter((market) => market.marketName === 'Match Winner' && market.startTime.getTime() > now)
+    .map((market): Pick | undefined => {
+      const [chosen, other] = market.selections;
+      if (chosen === undefined || other === undefined) return undefined;
+      return {
+        marketId: market.marketId,
+        marketName: market.marketName,
+        eventName: market.eventName,
+        selectionId: chosen.selectionId,
+        selectionName: chosen.name,
+        price: chosen.price,
+        otherSelectionId: other.selectionId,
+      };
+    })
+    .filter((pick) => pick !== undefined);
+  const [first, second] = picks;
+  if (first === undefined || second === undefined) throw new Error('The seed lacks open matches');
+  return [first, second];
+}
+
+async function stake(token: string, pick: Pick, amount: number): Promise<void> {
+  const response = await fetch(`${stack.server.url}/api/Prediction/insert-prediction`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ selectionId: pick.selectionId, stake: amount, price: pick.price }),
+  });
+  const result = (await response.json()) as { errorNo?: number; message?: string };
+  if (result.errorNo !== 0) throw new Error(`The stake was refused: ${result.message ?? ''}`);
+}
+
+async function postWithToken<T>(token: string, path: string, body: object): Promise<T> {
+  const response = await fetch(`${stack.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** `iso` on a clock in `timeZone`, as "EEE, MMM dd hh:mm:ss a" or "EEE dd MMM yyyy hh:mm:ss a". */
+function clockText(iso: string, timeZone: string, form: 'history' | 'notification'): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: true,
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  const clock = `${(parts.hour ?? '').padStart(2, '0')}:${parts.minute ?? ''}:${parts.second ?? ''} ${(parts.dayPeriod ?? '').toUpperCase()}`;
+  const { weekday = '', day = '', month = '', year = '' } = parts;
+  return form === 'history'
+    ? `${weekday}, ${month} ${day} ${clock}`
+    : `${weekday} ${day} ${month} ${year} ${clock}`;
+}
+
+function panel(layer: Locator, title: string): Locator {
+  return layer
+    .getByRole('article')
+    .filter({ has: layer.page().getByRole('heading', { name: title, exact: true }) });
+}
+
+describe('account pages', () => {
+  it('lists a stake, then its outcome and a notification once its market is settled', async () => {
+    const { page, token } = await signedInPage();
+    const [winner, loser] = await twoPicks();
+    await stake(token, winner, 20);
+    await stake(token, loser, 10);
+
+    const history = await openFromSettings(page, 'Balance History', '/tx-history');
+    const stakePanel = panel(history, winner.selectionName).filter({ hasText: '-20.0' });
+    await stakePanel.waitFor();
+    expect(await stakePanel.locator('.kv-history-type').textContent()).toBe('Prediction stake');
+    const description = await stakePanel.locator('.kv-history-description').innerText();
+    expect(description.split('\n').map((line) => line.trim())).toEqual([
+      winner.marketName,
+      winner.eventName,
+    ]);
+    const bookings = await postWithToken<
+      { userTransactionAmount: number; userTransactionTime: string }[]
+    >(token, '/api/User/transacton-history', { transactionStatus: null });
+    const booked = bookings.find(
+      (booking) => booking.userTransactionAmount === -20,
+    )?.userTransactionTime;
+    if (booked === undefined) throw new Error('The stake is not in the history');
+    // On the phone's clock, which is half an hour off UTC.
+    expect(await stakePanel.locator('.kv-history-date').textContent()).toBe(
+      clockText(booked, TIME_ZONE, 'history'),
+    );
+    expect(clockText(booked, TIME_ZONE, 'history')).not.toBe(clockText(booked, 'UTC', 'history'));
+    await page.screenshot({
+      path: join(screenshots, 'balance_history.png'),
+      animations: 'disabled',
+    });
+    await goBackTo(page, '/tx-history');
+
+    await stack.server.admin.settle(winner.marketId, winner.selectionId);
+    await stack.server.admin.settle(loser.marketId, loser.otherSelectionId);
+
+    const predictions = await openFromSettings(page, 'Prediction History', '/prediction-history');
+    const won = panel(predictions, `${winner.selectionName} @ ${winner.price.toFixed(2)}`);
+    await won.waitFor();
+    expect(await won.locator('.kv-prediction-won').textContent()).toBe(
+      `Won ${(20 * winner.price).toFixed(2)}`,
+    );
+    expect(await won.getByText('Prediction Amount 20.00').count()).toBe(1);
+    const lost = panel(predictions, `${loser.selectionName} @ ${loser.price.toFixed(2)}`);
+    const badge = lost.locator('.kv-prediction-badge');
+    expect(await badge.textContent()).toBe('Lost');
+    expect(await badge.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+      'rgb(221, 75, 75)',
+    );
+    await page.screenshot({
+      path: join(screenshots, 'prediction_history.png'),
+      animations: 'disabled',
+    });
+    await goBackTo(page, '/prediction-history');
+
+    const notifications = await openFromSettings(page, 'Notifications', '/notifications');
+    await notifications.getByRole('button', { name: /^Prediction won/ }).waitFor();
+    expect(await notifications.getByRole('button', { name: /^Prediction lost/ }).count()).toBe(1);
+    // Notification times show as the server sent them (UTC), not on the phone's clock.
+    const sent = await postWithToken<
+      { userNotificationTitle: string; userNotificationTime: string }[]
+    >(token, '/api/User/notifications', {});
+    const wonNote = sent.find((note) => note.userNotificationTitle === 'Prediction won');
+    expect(
+      await notifications
+        .getByRole('button', { name: /^Prediction won/ })
+        .locator('.kv-notification-time')
+        .textContent(),
+    ).toBe(clockText(wonNote?.userNotificationTime ?? '', 'UTC', 'notification'));
+    await page.screenshot({ path: join(screenshots, 'notifications.png'), animations: 'disabled' });
+  });
+
+  it('credits a watched test ad, shows the server message and raises the balance', async () => {
+    const { page } = await signedInPage();
+    const bar = route(page, '/home').getByRole('button', { name: /^🟡 / });
+    const before = Number((await bar.textContent())?.replace('🟡 ', ''));
+    await route(page, '/home').getByRole('button', { name: 'Earn more' }).click();
+    const earnMore = route(page, '/earn-more');
+    await earnMore.getByRole('button', { name: 'Watch an ad' }).click();
+    await page.getByRole('dialog', { name: 'Test Ad' }).waitFor();
+    await page.getByRole('button', { name: 'Close test ad' }).click();
+    await page.getByRole('status').filter({ hasText: 'You earned 10 points!' }).waitFor();
+    await expect
+      .poll(() => earnMore.getByRole('button', { name: /^🟡 / }).textContent())
+      .toBe(`🟡 ${(before + 10).toFixed(1)}`);
+    // The next ad is ready again.
+    await earnMore.getByRole('button', { name: 'Watch an ad' }).waitFor();
+    await page.screenshot({ path: join(screenshots, 'earn_more.png'), animations: 'disabled' });
+  });
+
+  it('shows the referral code in upper case and copies it', async () => {
+    const { page, token } = await signedInPage();
+    await context?.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(stack.appUrl).origin,
+    });
+    const response = await fetch(`${stack.server.url}/api/Auth/get-user-details`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { referralCode } = (await response.json()) as { referralCode: string };
+    const refer = await openFromSettings(page, 'Refer & Earn Points', '/refer-and-earn');
+    const code = refer.locator('.kv-refer-code');
+    await expect.poll(() => code.textContent()).toBe(referralCode.toUpperCase());
+    await page.screenshot({ path: join(screenshots, 'refer.png'), animations: 'disabled' });
+    await refer.getByRole('button', { name: 'COPY REFERRAL CODE' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(referralCode.toUpperCase());
+  });
+
+  it('hands each contact link to the launcher', async () => {
+    const { page } = await signedInPage();
+    // Web links open a new browsing context; recording them keeps the test off the internet.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { kivanoOpened: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const contact = await openFromSettings(page, 'Contact us', '/contact-us');
+    expect(await contact.getByRole('heading', { name: 'Contact us' }).count()).toBe(1);
+
+    const mail = `mailto:${settings.supportEmail}`;
+    const handedOver = page.waitForRequest((request) => request.url() === mail);
+    await contact.getByRole('button', { name: 'Email Us' }).click();
+    await handedOver;
+    await contact.getByRole('button', { name: 'Facebook' }).click();
+    await contact.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { kivanoOpened: string[] }).kivanoOpened),
+      )
+      .toEqual([
+        `https://www.facebook.com/groups/${settings.supportGroupId}`,
+        `https://wa.me/${settings.supportWhatsApp}`,
+      ]);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../src/chromium';
+import { signedInContext } from '../src/session';
+import { startStack, type Stack } from '../src/stack';
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([launchChromium(), startStack('offline-images')]);
+});
+afterAll(async () => {
+  await Promise.all([browser.close(), stack.close()]);
+});
+
+/** Whether `url` draws as a picture in the page: loaded, decoded and with a size of its own. */
+function drawsInPage(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const image = new Image();
+        image.onload = () => {
+          resolve(image.naturalWidth > 0);
+        };
+        image.onerror = () => {
+          resolve(false);
+        };
+        image.src = src;
+      }),
+    url,
+  );
+}
+
+function isControlled(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+describe('the picture cache', () => {
+  it('draws a team logo seen online from the service worker once server and network are gone', async () => {
+    const { context, page } = await signedInContext(browser, stack);
+    try {
+      // Pictures a page fetched before its worker took control never reach the cache; start
+      // over once it controls the page, so the test does not depend on how fast it activates.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => isControlled(page)).toBe(true);
+      await page.reload();
+      await page.locator('section[data-route="/home"]').waitFor();
+
+      await page.getByRole('button', { name: 'MATCHES' }).click();
+      const card = page.getByRole('list', { name: 'Upcoming matches' }).getByRole('button').first();
+      const logo = card.locator('.kv-event-card-team img').first();
+      await expect
+        .poll(() => logo.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      const logoUrl = await logo.evaluate((image) => (image as HTMLImageElement).currentSrc);
+      expect(new URL(logoUrl).pathname).toMatch(/^\/art\/logo\/.+\.svg$/);
+
+      await stack.close();
+      await context.setOffline(true);
+      await page.reload();
+      // Without the server the stored session cannot be checked, so the start ends on onboarding.
+      await page.locator('section[data-route="/onboarding"]').waitFor({ timeout: 15_000 });
+      expect(await isControlled(page)).toBe(true);
+
+      const cached = await page.evaluate(async (url) => {
+        const response = await caches.match(url);
+        return response === undefined
+          ? undefined
+          : { status: response.status, type: response.headers.get('content-type') };
+      }, logoUrl);
+      expect(cached?.status).toBe(200);
+      expect(cached?.type).toContain('image/svg+xml');
+      expect(await drawsInPage(page, logoUrl)).toBe(true);
+      // A logo the app never showed has nowhere to come from: the one above came from the cache.
+      expect(await drawsInPage(page, new URL('/art/logo/never-shown.svg', logoUrl).href)).toBe(
+        false,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});

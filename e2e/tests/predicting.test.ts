@@ -1,0 +1,337 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../src/chromium';
+import { signedInContext } from '../src/session';
+import { startStack, type Stack } from '../src/stack';
+
+const TIME_ZONE = 'Asia/Kolkata';
+const screenshots = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'test-output',
+  'screenshots',
+);
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext | undefined;
+
+interface UpcomingMatch {
+  masterEventId: string;
+  masterEventTeamAName: string;
+  masterEventTeamBName: string;
+  masterEventStartTime: string;
+}
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([
+    launchChromium(),
+    startStack('predicting'),
+    mkdir(screenshots, { recursive: true }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([browser.close(), stack.close()]);
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** A signed-in phone in another time zone than the machine's UTC. */
+async function signedInPage(): Promise<{ page: Page; token: string }> {
+  const session = await signedInContext(browser, stack, {}, { timezoneId: TIME_ZONE });
+  context = session.context;
+  return session;
+}
+
+async function upcomingMatches(token: string): Promise<UpcomingMatch[]> {
+  const response = await fetch(`${stack.server.url}/api/Sport/get-upcoming-matches`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as UpcomingMatch[];
+}
+
+/** The "hh:mm a" and "dd MMM yyyy" texts of `iso` on a clock in `timeZone`. */
+function clockTexts(iso: string, timeZone: string): [string, string] {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: true,
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  const hour = (parts.hour ?? '').padStart(2, '0');
+  return [
+    `${hour}:${parts.minute ?? ''} ${(parts.dayPeriod ?? '').toUpperCase()}`,
+    `${parts.day ?? ''} ${parts.month ?? ''} ${parts.year ?? ''}`,
+  ];
+}
+
+/** The "EEE, dd MMM hh:mm:ss a" text of `iso` on a clock in `timeZone`. */
+function headerTime(iso: string, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      day: '2-digit',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: true,
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  const hour = (parts.hour ?? '').padStart(2, '0');
+  const clock = `${hour}:${parts.minute ?? ''}:${parts.second ?? ''}`;
+  return `${parts.weekday ?? ''}, ${parts.day ?? ''} ${parts.month ?? ''} ${clock} ${(parts.dayPeriod ?? '').toUpperCase()}`;
+}
+
+function route(page: Page, name: string): Locator {
+  return page.locator(`section[data-route="${name}"]`);
+}
+
+async function openMatches(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'MATCHES' }).click();
+  const list = page.getByRole('list', { name: 'Upcoming matches' });
+  await list.waitFor();
+  return list;
+}
+
+function matchCard(page: Page, match: UpcomingMatch): Locator {
+  return page.getByRole('button', {
+    name: `${match.masterEventTeamAName} vs ${match.masterEventTeamBName}`,
+    exact: true,
+  });
+}
+
+async function openFirstMatch(
+  page: Page,
+  token: string,
+): Promise<{ detail: Locator; match: UpcomingMatch }> {
+  const [match] = await upcomingMatches(token);
+  if (match === undefined) throw new Error('The seed has no upcoming match');
+  await openMatches(page);
+  await matchCard(page, match).click();
+  const detail = route(page, '/event-detail');
+  await detail.getByRole('region', { name: 'Match Winner' }).waitFor();
+  return { detail, match };
+}
+
+function balanceButton(page: Page): Locator {
+  return route(page, '/home').getByRole('button', { name: /^🟡 / });
+}
+
+describe('predicting', () => {
+  it('lists the seeded matches at local times and opens one with both market layouts', async () => {
+    const { page, token } = await signedInPage();
+    const matches = await upcomingMatches(token);
+    expect(matches.length).toBeGreaterThan(3);
+    const list = await openMatches(page);
+
+    const cards = list.getByRole('button');
+    expect(
+      await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+    ).toEqual(
+      matches.map((match) => `${match.masterEventTeamAName} vs ${match.masterEventTeamBName}`),
+    );
+    for (const match of matches) {
+      const [time, date] = clockTexts(match.masterEventStartTime, TIME_ZONE);
+      // Half an hour off UTC, so a card drawn on the UTC clock could never pass.
+      expect(clockTexts(match.masterEventStartTime, 'UTC')[0]).not.toBe(time);
+      const shown = await matchCard(page, match)
+        .locator('.kv-event-card-time span')
+        .allTextContents();
+      expect(shown).toEqual([time, date]);
+    }
+    // The logos draw before the picture is taken.
+    await expect
+      .poll(() =>
+        list
+          .locator('img')
+          .first()
+          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: join(screenshots, 'matches.png'), animations: 'disabled' });
+
+    const first = matches[0];
+    if (first === undefined) throw new Error('unreachable');
+    await matchCard(page, first).click();
+    const detail = route(page, '/event-detail');
+    const winner = detail.getByRole('region', { name: 'Match Winner' });
+    await winner.waitFor();
+
+    // "Match Winner": three equal buttons side by side on one line.
+    const boxes = await Promise.all(
+      (await winner.getByRole('button').all()).map(async (button) => {
+        const box = await button.boundingBox();
+        if (box === null) throw new Error('a selection button is not drawn');
+        return box;
+      }),
+    );
+    expect(boxes).toHaveLength(3);
+    for (const box of boxes) {
+      expect(box.y).toBeCloseTo(boxes[0]?.y ?? Number.NaN, 0);
+      expect(box.width).toBeCloseTo(boxes[0]?.width ?? Number.NaN, 0);
+    }
+    expect(await winner.getByRole('button', { name: /^View / }).count()).toBe(0);
+
+    await page.screenshot({ path: join(screenshots, 'event_detail.png'), animations: 'disabled' });
+
+    // A long market is a list of five until "View All" shows the rest.
+    const scores = detail.getByRole('region', { name: 'Correct Score' });
+    const prices = scores.getByRole('button', { name: /^\d-\d / });
+    expect(await prices.count()).toBe(5);
+    await scores.getByRole('button', { name: 'View All' }).click();
+    await scores.getByRole('button', { name: 'View Less' }).waitFor();
+    expect(await prices.count()).toBe(9);
+
+    const header = detail.getByRole('region', { name: 'Match', exact: true });
+    expect(await header.textContent()).toContain(
+      `${first.masterEventTeamAName}VS${first.masterEventTeamBName}`,
+    );
+    expect(await header.locator('.kv-event-header-time').textContent()).toBe(
+      headerTime(first.masterEventStartTime, TIME_ZONE),
+    );
+  });
+
+  it('refuses a price of a closed market', async () => {
+    const { page, token } = await signedInPage();
+    const { detail } = await openFirstMatch(page, token);
+    const closed = detail.getByRole('region', { name: 'First Half Result' });
+    expect(await closed.locator('.kv-market-status').textContent()).toBe('closed');
+    await closed.getByRole('button').first().click();
+    await page.getByRole('alert').filter({ hasText: 'Market is closed' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('refuses a stake above the balance, places a valid one and lowers the balance', async () => {
+    const { page, token } = await signedInPage();
+    expect(await balanceButton(page).textContent()).toBe('🟡 100.0');
+    const { detail, match } = await openFirstMatch(page, token);
+    await detail
+      .getByRole('region', { name: 'Match Winner' })
+      .getByRole('button', { name: new RegExp(`^${match.masterEventTeamAName} `) })
+      .click();
+    const slip = page.getByRole('dialog');
+    const amount = slip.getByRole('textbox', { name: 'Amount' });
+    await amount.waitFor();
+    expect(await amount.evaluate((field) => field === document.activeElement)).toBe(true);
+
+    await amount.fill('25');
+    await slip.getByText('You will get 52.50 if you win').waitFor();
+    await page.screenshot({
+      path: join(screenshots, 'prediction_slip.png'),
+      animations: 'disabled',
+    });
+
+    await amount.fill('100.5');
+    await slip.getByRole('button', { name: 'Place Prediction' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Insufficient balance, Please lower your amount.' })
+      .waitFor();
+    expect(await slip.getByRole('button', { name: 'Confirm' }).count()).toBe(0);
+
+    await amount.fill('25');
+    await slip.getByRole('button', { name: 'Place Prediction' }).click();
+    await slip.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('status').filter({ hasText: 'Prediction placed successfully' }).waitFor();
+    await slip.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => route(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent())
+      .toBe('🟡 75.0');
+    expect(await route(page, '/event-detail').isVisible()).toBe(true);
+    await page.goBack();
+    await route(page, '/event-detail').waitFor({ state: 'detached' });
+    expect(await balanceButton(page).textContent()).toBe('🟡 75.0');
+  });
+
+  it('"Back" while confirming makes the amount editable again and keeps the slip open', async () => {
+    const { page, token } = await signedInPage();
+    const { detail } = await openFirstMatch(page, token);
+    await detail
+      .getByRole('region', { name: 'Both Teams To Score' })
+      .getByRole('button', { name: /^Yes / })
+      .click();
+    const slip = page.getByRole('dialog');
+    const amount = slip.getByRole('textbox', { name: 'Amount' });
+    await amount.fill('10');
+    // The keyboard's submit key is the first press too.
+    await amount.press('Enter');
+    await slip.getByRole('button', { name: 'Confirm' }).waitFor();
+    expect(await amount.isEditable()).toBe(false);
+
+    await slip.getByRole('button', { name: 'Back' }).click();
+    await slip.getByRole('button', { name: 'Place Prediction' }).waitFor();
+    expect(await amount.isEditable()).toBe(true);
+    await amount.fill('12');
+    expect(await amount.inputValue()).toBe('12');
+
+    await slip.getByRole('button', { name: 'Back' }).click();
+    await slip.waitFor({ state: 'detached' });
+    // Nothing was staked.
+    expect(
+      await route(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent(),
+    ).toBe('🟡 100.0');
+
+    // The browser's back closes an open slip before it leaves the match.
+    await detail
+      .getByRole('region', { name: 'Both Teams To Score' })
+      .getByRole('button')
+      .first()
+      .click();
+    await slip.waitFor();
+    await page.goBack();
+    await slip.waitFor({ state: 'detached' });
+    expect(await detail.isVisible()).toBe(true);
+  });
+
+  it('going back from a match shows MATCHES at the same scroll position', async () => {
+    const { page, token } = await signedInPage();
+    const matches = await upcomingMatches(token);
+    await openMatches(page);
+    const panel = route(page, '/home').getByRole('region', { name: 'MATCHES' });
+    const last = matches.at(-1);
+    if (last === undefined) throw new Error('The seed has no upcoming match');
+    await matchCard(page, last).scrollIntoViewIfNeeded();
+    const scrolled = await panel.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(200);
+
+    await matchCard(page, last).click();
+    await route(page, '/event-detail').getByRole('region', { name: 'Match Winner' }).waitFor();
+    await page.goBack();
+    await route(page, '/event-detail').waitFor({ state: 'detached' });
+    expect(await route(page, '/home').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'MATCHES' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    expect(await panel.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(await matchCard(page, last).isVisible()).toBe(true);
+  });
+
+  it('logout from SETTINGS lands on onboarding', async () => {
+    const { page } = await signedInPage();
+    await page.getByRole('button', { name: 'SETTINGS' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await route(page, '/onboarding').waitFor();
+    expect(await route(page, '/home').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('kivano:auth_token'))).toBeNull();
+    // A restart stays signed out.
+    await page.reload();
+    await route(page, '/onboarding').waitFor();
+  });
+});

@@ -1,0 +1,100 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { DateTime } from 'openapi';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceRegistry, toasts } from '../../../framework';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import { NotificationsBinding } from './notifications_binding';
+import { NotificationsController } from './notifications_controller';
+import { notificationTimeText } from './notification_time';
+import { NotificationsView } from './notifications_view';
+
+const NOTIFICATIONS = 'User/notifications';
+let server: FakeServer;
+let replies: FakeAnswer[];
+
+const originalZone = process.env['TZ'];
+beforeEach(() => {
+  replies = [];
+  server = new FakeServer().on('POST', NOTIFICATIONS, () => replies.shift() ?? {});
+  registerFakeApi(server);
+});
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  toasts.clear();
+  process.env['TZ'] = originalZone;
+});
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const lines = () =>
+  [...document.querySelectorAll('.kv-notification')].map((button) =>
+    [...button.children].map((c) => c.textContent),
+  );
+
+describe('notificationTimeText', () => {
+  it.each([
+    { zone: 'Asia/Kolkata', sent: '2026-03-14T18:35:07Z', text: 'Sat 14 Mar 2026 06:35:07 PM' },
+    { zone: 'America/New_York', sent: '2026-03-14T18:35:07Z', text: 'Sat 14 Mar 2026 06:35:07 PM' },
+    // 02:30 does not exist on that day in New York; the UTC clock still shows as sent.
+    { zone: 'America/New_York', sent: '2026-03-08T02:30:00Z', text: 'Sun 08 Mar 2026 02:30:00 AM' },
+    { zone: 'Asia/Kolkata', sent: '2026-03-14T18:35:07', text: 'Sat 14 Mar 2026 06:35:07 PM' },
+  ])('shows $sent in $zone as "$text"', ({ zone, sent, text }) => {
+    process.env['TZ'] = zone;
+    const time = DateTime.tryParse(sent);
+    if (time === undefined) throw new Error('bad fixture');
+    expect(notificationTimeText(time)).toBe(text);
+  });
+});
+
+describe('NotificationsView', () => {
+  it('creates its controller at the first read and lists title, text and time', async () => {
+    process.env['TZ'] = 'Asia/Kolkata';
+    replies.push({
+      json: [
+        {
+          userNotificationTitle: 'Prediction won',
+          userNotificationMessage: 'You won 35.00',
+          userNotificationTime: '2026-03-14T18:35:07Z',
+        },
+        { userNotificationTitle: 'Welcome' },
+      ],
+    });
+    new NotificationsBinding().dependencies();
+    expect(serviceRegistry.isCreated(NotificationsController)).toBe(false);
+    render(<NotificationsView />);
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeDefined();
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    await settle();
+    expect(server.bodiesOf(NOTIFICATIONS)).toEqual([{}]);
+    expect(lines()).toEqual([
+      ['Prediction won', 'You won 35.00', 'Sat 14 Mar 2026 06:35:07 PM'],
+      ['Welcome', ''],
+    ]);
+  });
+
+  it.each([
+    { name: 'an empty list', reply: { json: [] }, toast: [] },
+    { name: 'a failure', reply: { status: 500 }, toast: ['error'] },
+  ])('empties the list after $name', async ({ reply, toast }) => {
+    replies.push({ json: [{ userNotificationTitle: 'Welcome' }] }, reply);
+    new NotificationsBinding().dependencies();
+    render(<NotificationsView />);
+    await settle();
+    expect(lines()).toHaveLength(1);
+    await act(() => serviceRegistry.lookup(NotificationsController).getUserNotifications());
+    expect(lines()).toEqual([]);
+    expect(toasts.items.peek().map((t) => t.kind)).toEqual(toast);
+  });
+
+  it('keeps the list after an empty answer', async () => {
+    replies.push({ json: [{ userNotificationTitle: 'Welcome' }] }, {});
+    new NotificationsBinding().dependencies();
+    render(<NotificationsView />);
+    await settle();
+    await act(() => serviceRegistry.lookup(NotificationsController).getUserNotifications());
+    expect(lines()).toEqual([['Welcome', '']]);
+  });
+});

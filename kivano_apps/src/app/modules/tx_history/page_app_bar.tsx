@@ -1,0 +1,24 @@
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import { useFramework } from '../../../framework';
+import { Icon } from '../../shared_elements/icon';
+import './page_app_bar.css';
+
+/** The plain app bar of a pushed account page: the back arrow and the page's title. */
+export function PageAppBar(props: { readonly title: string }) {
+  const { navigator } = useFramework();
+  return (
+    <header class="kv-page-app-bar">
+      <button
+        type="button"
+        class="kv-page-app-bar-back"
+        aria-label="Back"
+        onClick={() => {
+          navigator.goBack();
+        }}
+      >
+        <Icon src={backIcon} />
+      </button>
+      <h1 class="kv-page-app-bar-title">{props.title}</h1>
+    </header>
+  );
+}

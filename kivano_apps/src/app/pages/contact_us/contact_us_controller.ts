@@ -1,0 +1,38 @@
+import { Controller, Observable } from '../../../framework';
+import { currentPlatform } from '../../../platform/current_platform';
+import { errorText, showToast } from '../../commons/common_helpers';
+import { buildSettings } from '../../data/build_settings';
+
+/** The three ways to reach support, built from this build's settings. */
+export const ContactLinks = {
+  email: `mailto:${buildSettings.supportEmail}`,
+  facebook: `https://www.facebook.com/groups/${buildSettings.supportGroupId}`,
+  whatsApp: `https://wa.me/${buildSettings.supportWhatsApp}`,
+} as const;
+
+/** Hands each contact link to the system; only a launch that throws is reported. */
+export class ContactUsController extends Controller {
+  readonly pageTitle = new Observable('Contact us');
+
+  openEmail(): Promise<void> {
+    return launch(ContactLinks.email);
+  }
+
+  openFacebook(): Promise<void> {
+    return launch(ContactLinks.facebook);
+  }
+
+  openWhatsApp(): Promise<void> {
+    return launch(ContactLinks.whatsApp);
+  }
+}
+
+async function launch(link: string): Promise<void> {
+  try {
+    const url = new URL(link);
+    // A launch refused without an error (no app takes the link) shows nothing.
+    await currentPlatform().urlLauncher.launch(url.href);
+  } catch (error) {
+    showToast({ error: errorText(error) });
+  }
+}

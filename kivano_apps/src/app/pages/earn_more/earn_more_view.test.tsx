@@ -1,0 +1,149 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, serviceRegistry, toasts } from '../../../framework';
+import { installPlatform } from '../../../platform/current_platform';
+import { createWebPlatform } from '../../../platform/platform';
+import { buildSettings } from '../../data/build_settings';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../modules/home/fake_server';
+import { Routes } from '../../routes/app_routes';
+import type { SessionService } from '../../services/session_service';
+import { EarnMoreController } from './earn_more_controller';
+import { EarnMoreView } from './earn_more_view';
+import { FakeMobileAds } from './fake_mobile_ads';
+
+const REWARD = 'User/reward';
+const USER = 'Auth/get-user-details';
+
+let ads: FakeMobileAds;
+let server: FakeServer;
+let session: SessionService;
+let rewardReply: FakeAnswer;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ads = new FakeMobileAds();
+  installPlatform({
+    ...createWebPlatform({
+      packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
+      testAds: false,
+    }),
+    ads,
+  });
+  rewardReply = { json: { errorNo: 0, message: 'Reward credited' } };
+  server = new FakeServer()
+    .on('POST', REWARD, () => rewardReply)
+    .on('GET', USER, {
+      json: { wallets: [{ userWalletWalletTypeId: 'free', userWalletBalance: 110.0 }] },
+    });
+  session = registerFakeApi(server, 100);
+});
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  appNavigator.clear();
+  toasts.clear();
+});
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const watchButton = () => screen.getByRole('button', { name: /^(Watch an ad|Loading\.\.\.)$/ });
+const messages = () => toasts.items.peek().map((toast) => `${toast.kind}: ${toast.message}`);
+
+describe('EarnMoreView', () => {
+  it('is busy until the first ad has loaded, with the rewarded unit of the build', async () => {
+    render(<EarnMoreView />);
+    expect(screen.getByRole('heading', { name: 'Earn more points' })).toBeDefined();
+    expect(watchButton().getAttribute('aria-label')).toBe('Loading...');
+    expect(watchButton()).toHaveProperty('disabled', true);
+    expect(ads.requests).toEqual([buildSettings.rewardedAdUnitId]);
+    ads.succeed(0);
+    await settle();
+    expect(watchButton().textContent).toBe('Watch an ad');
+    expect(watchButton()).toHaveProperty('disabled', false);
+  });
+
+  it('stays busy after three failed loads, and a new visit tries again from the start', async () => {
+    const first = render(<EarnMoreView />);
+    for (const index of [0, 1, 2]) {
+      ads.fail(index);
+      await settle();
+    }
+    expect(ads.requests).toHaveLength(3);
+    expect(watchButton()).toHaveProperty('disabled', true);
+    act(() => first.unmount());
+    expect(serviceRegistry.isRegistered(EarnMoreController)).toBe(false);
+
+    render(<EarnMoreView />);
+    expect(ads.requests).toHaveLength(4);
+    ads.succeed(3);
+    await settle();
+    expect(watchButton()).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    { amount: 10.0, rewards: 10 },
+    { amount: 2.5, rewards: 2 },
+  ])(
+    'reports an earned $amount as $rewards, confirms it and refreshes the balance',
+    async ({ amount, rewards }) => {
+      render(<EarnMoreView />);
+      const ad = ads.succeed(0);
+      await settle();
+      fireEvent.click(watchButton());
+      ad.callbacks?.onUserEarnedReward({ amount, type: 'points' });
+      await settle();
+      expect(server.bodiesOf(REWARD)).toEqual([{ rewards }]);
+      expect(messages()).toEqual(['success: Reward credited']);
+      expect(session.balance.peek()).toBe(110.0);
+      expect(screen.getByRole('button', { name: /^🟡 / }).textContent).toBe('🟡 110.0');
+    },
+  );
+
+  it('"Refer a Friend" opens the referral page', () => {
+    appNavigator.setRoutes([
+      { name: Routes.earnMore, screen: EarnMoreView },
+      { name: Routes.referAndEarn, screen: () => null },
+    ]);
+    render(<EarnMoreView />);
+    fireEvent.click(screen.getByRole('button', { name: 'Refer a Friend' }));
+    expect(appNavigator.stack.peek().map((entry) => entry.name)).toEqual([Routes.referAndEarn]);
+  });
+});
+
+describe('EarnMoreController.rewardUser', () => {
+  it.each([
+    {
+      name: 'a credit without a message',
+      reply: { json: { errorNo: 0 } },
+      toast: ['success: Success'],
+      refreshed: true,
+    },
+    {
+      name: 'a refusal',
+      reply: { json: { errorNo: 3, message: 'Daily limit' } },
+      toast: [],
+      refreshed: false,
+    },
+    { name: 'an empty answer', reply: {}, toast: [], refreshed: false },
+    {
+      name: 'a failed call',
+      reply: { status: 500 },
+      toast: ['error: ApiException 500'],
+      refreshed: false,
+    },
+  ])('after $name shows $toast', async ({ reply, toast, refreshed }) => {
+    rewardReply = reply;
+    const controller = serviceRegistry.register(EarnMoreController, new EarnMoreController());
+    const done = controller.rewardUser(10);
+    expect(controller.isLoading.peek()).toBe(true);
+    await done;
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(messages()).toHaveLength(toast.length);
+    toast.forEach((text, index) => {
+      expect(messages()[index]).toContain(text);
+    });
+    expect(server.paths.includes(`/api/${USER}`)).toBe(refreshed);
+  });
+});

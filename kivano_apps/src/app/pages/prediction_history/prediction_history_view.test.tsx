@@ -1,0 +1,86 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceRegistry, toasts } from '../../../framework';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../modules/home/fake_server';
+import { PredictionHistoryController } from './prediction_history_controller';
+import { PredictionHistoryView } from './prediction_history_view';
+
+const PREDICTIONS = 'Prediction/get-predictions';
+const won = {
+  predictionId: 'p1',
+  predictionStatusId: 'won',
+  predictionStake: 20.0,
+  predictionPrice: 1.75,
+  selection: { selectionName: 'Lions' },
+};
+const lost = {
+  predictionId: 'p2',
+  predictionStatusId: 'lost',
+  selection: { selectionName: 'Owls' },
+};
+
+let server: FakeServer;
+let replies: FakeAnswer[];
+
+beforeEach(() => {
+  replies = [];
+  server = new FakeServer().on('POST', PREDICTIONS, () => replies.shift() ?? {});
+  registerFakeApi(server);
+});
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  toasts.clear();
+});
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const picks = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+
+describe('PredictionHistoryView', () => {
+  it('lists the predictions with winnings or a badge, and removes its controller when closed', async () => {
+    replies.push({ json: [won, lost] });
+    const view = render(<PredictionHistoryView />);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    await settle();
+    expect(server.bodiesOf(PREDICTIONS)).toEqual([
+      { predictionStatus: null, masterEventId: null, userId: null, selectionId: null },
+    ]);
+    expect(picks()).toEqual(['Lions @ 1.75', 'Owls @ ']);
+    const panels = view.container.querySelectorAll('article');
+    expect(panels[0]?.querySelector('.kv-prediction-won')?.textContent).toBe('Won 35.00');
+    expect(panels[0]?.querySelector('.kv-prediction-badge')).toBeNull();
+    const badge = panels[1]?.querySelector('.kv-prediction-badge');
+    expect([badge?.textContent, badge?.classList.contains('kv-prediction-lost')]).toEqual([
+      'Lost',
+      true,
+    ]);
+    act(() => view.unmount());
+    expect(serviceRegistry.isRegistered(PredictionHistoryController)).toBe(false);
+  });
+
+  it.each([
+    { name: 'an empty list', reply: { json: [] }, after: ['Lions @ 1.75'], toast: [] },
+    { name: 'an empty answer', reply: {}, after: ['Lions @ 1.75'], toast: [] },
+    { name: 'a failure', reply: { status: 500 }, after: [], toast: ['error'] },
+  ])('after $name on a reload shows $after', async ({ reply, after, toast }) => {
+    replies.push({ json: [won] }, reply);
+    render(<PredictionHistoryView />);
+    await settle();
+    const controller = serviceRegistry.lookup(PredictionHistoryController);
+    await act(() => controller.getPredictions());
+    expect(picks()).toEqual(after);
+    expect(toasts.items.peek().map((t) => t.kind)).toEqual(toast);
+  });
+
+  it('shows an empty list without a message when the first answer is empty', async () => {
+    replies.push({});
+    const view = render(<PredictionHistoryView />);
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(view.container.querySelectorAll('li')).toHaveLength(0);
+    expect(toasts.items.peek()).toEqual([]);
+  });
+});
