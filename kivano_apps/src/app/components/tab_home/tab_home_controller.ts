@@ -1,8 +1,86 @@
-import { Controller } from '../../../framework';
+import type { Blog, Promotion } from 'openapi';
+import {
+  appNavigator,
+  Controller,
+  Observable,
+  ObservableList,
+  serviceRegistry,
+} from '../../../framework';
+import { errorText, openUrlInCustomTabs, showToast } from '../../commons/common_helpers';
+import { ApiService } from '../../services/api_service';
 
-/** The home tab's logic; its promotions and blogs arrive with that tab. */
+const IN_APP_SCHEME = 'app://';
+
+/** The home tab's promotions and blog posts, each list loaded and failing on its own. */
 export class TabHomeController extends Controller {
-  refresh(): Promise<void> {
-    return Promise.resolve();
+  private readonly apiService = serviceRegistry.lookup(ApiService);
+
+  readonly promotions = new ObservableList<Promotion>();
+  readonly blogs = new ObservableList<Blog>();
+  /** True only while a load runs that started with no promotions. */
+  readonly isLoadingPromotions = new Observable(false);
+  /** True only while a load runs that started with no blog posts. */
+  readonly isLoadingBlogs = new Observable(false);
+
+  /** The first load waits until the tab has been drawn once. */
+  override onReady(): void {
+    super.onReady();
+    void this.refresh();
+  }
+
+  /** Starts both loads side by side; completes when both are done (nobody has to wait). */
+  async refresh(): Promise<void> {
+    const blogs = this.getBlogs();
+    const promotions = this.getPromotions();
+    await Promise.all([blogs, promotions]);
+  }
+
+  getPromotions(): Promise<void> {
+    return this.load(this.promotions, this.isLoadingPromotions, () =>
+      this.apiService.homeApi.getPromotions(),
+    );
+  }
+
+  getBlogs(): Promise<void> {
+    return this.load(this.blogs, this.isLoadingBlogs, () => this.apiService.homeApi.getBlogs());
+  }
+
+  /**
+   * A web address opens in the in-app browser; "app://" and a route name opens that screen. Any
+   * other destination, or an in-app one naming no screen, opens nothing.
+   */
+  handlePromotionClick(promotion: Promotion): void {
+    const destination = promotion.promotionDestination;
+    if (destination === undefined || destination === '') return;
+    if (destination.startsWith('http://') || destination.startsWith('https://')) {
+      void openUrlInCustomTabs(destination);
+    }
+    if (destination.startsWith(IN_APP_SCHEME)) {
+      const route = destination.replaceAll(IN_APP_SCHEME, '');
+      if (appNavigator.hasRoute(route)) {
+        void appNavigator.goTo(route);
+      } else {
+        console.log(`Unknown in-app destination of a promotion ${destination}`);
+      }
+    }
+  }
+
+  private async load<T>(
+    list: ObservableList<T>,
+    isLoading: Observable<boolean>,
+    fetch: () => Promise<T[] | undefined>,
+  ): Promise<void> {
+    if (list.peek().length === 0) isLoading.value = true;
+    try {
+      const items = await fetch();
+      if (this.isClosed) return;
+      if (items !== undefined) list.assignAll(items);
+      list.notify();
+    } catch (error) {
+      if (this.isClosed) return;
+      showToast({ error: errorText(error) });
+    } finally {
+      isLoading.value = false;
+    }
   }
 }

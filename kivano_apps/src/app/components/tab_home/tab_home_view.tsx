@@ -1,10 +1,98 @@
+import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
+import type { Promotion } from 'openapi';
 import { ControllerRegion } from '../../../framework';
+import { BlogTile } from '../blog_tile/blog_tile';
+import { CoverImage } from '../blog_tile/cover_image';
+import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
+import { Carousel } from './carousel';
 import { TabHomeController } from './tab_home_controller';
+import './tab_home_view.css';
 
+/** The home tab: the promotions carousel, a banner and the latest blog posts. */
 export function TabHomeView() {
   return (
     <ControllerRegion type={TabHomeController} create={() => new TabHomeController()}>
-      {() => <section class="kv-placeholder" aria-label="Home" />}
+      {(controller) => <HomeContent controller={controller} />}
     </ControllerRegion>
+  );
+}
+
+function HomeContent(props: { readonly controller: TabHomeController }) {
+  const { controller } = props;
+  // Both flags are read every time, so the region follows each of them.
+  const loadingPromotions = controller.isLoadingPromotions.value;
+  const loadingBlogs = controller.isLoadingBlogs.value;
+  if (loadingPromotions || loadingBlogs) return <HomeSkeleton />;
+  const promotions = controller.promotions.items;
+  const blogs = controller.blogs.items;
+  return (
+    <div class="kv-tab-home">
+      {promotions.length > 0 && (
+        <Carousel
+          // A different number of pages starts the carousel afresh on the first one.
+          key={promotions.length}
+          count={promotions.length}
+          label="Promotions"
+          renderPage={(index) => (
+            <PromotionPage
+              promotion={promotions[index]}
+              index={index}
+              onPress={(promotion) => {
+                controller.handlePromotionClick(promotion);
+              }}
+            />
+          )}
+        />
+      )}
+      <div class="kv-tab-home-banner">
+        <GoogleBannerAd />
+      </div>
+      {blogs.length > 0 && (
+        <section class="kv-tab-home-news" aria-labelledby="kv-tab-home-news-heading">
+          <h2 id="kv-tab-home-news-heading">Recent News</h2>
+          {blogs.map((blog, index) => (
+            <BlogTile
+              key={blog.blogId ?? `#${String(index)}`}
+              blog={blog}
+              isFeatured={index === 0}
+            />
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}
+
+function PromotionPage(props: {
+  readonly promotion: Promotion | undefined;
+  readonly index: number;
+  readonly onPress: (promotion: Promotion) => void;
+}) {
+  const { promotion } = props;
+  if (promotion === undefined) return null;
+  return (
+    <button
+      type="button"
+      class="kv-promotion"
+      aria-label={`Promotion ${String(props.index + 1)}`}
+      onClick={() => {
+        props.onPress(promotion);
+      }}
+    >
+      <CoverImage
+        src={promotion.promotionImage ?? ''}
+        fallbackIcon={campaignIcon}
+        class="kv-promotion-picture"
+      />
+    </button>
+  );
+}
+
+function HomeSkeleton() {
+  return (
+    <div class="kv-tab-home-skeleton" role="status" aria-label="Loading news" aria-busy="true">
+      <div class="kv-tab-home-skeleton-card" style={{ height: '200px' }} aria-hidden="true" />
+      <div class="kv-tab-home-skeleton-card" style={{ height: '700px' }} aria-hidden="true" />
+    </div>
   );
 }

@@ -1,0 +1,38 @@
+import { useState } from 'preact/hooks';
+import { Icon } from '../../shared_elements/icon';
+import './cover_image.css';
+
+export interface CoverImageProps {
+  /** An empty address shows the fallback at once. */
+  readonly src: string;
+  /** Drawn in the picture's place when there is none or it cannot be loaded. */
+  readonly fallbackIcon: string;
+  /** Sets the box's size; the picture covers the box, cropped rather than stretched. */
+  readonly class: string;
+}
+
+/** A decorative picture from a URL filling a box of fixed size, or an icon when it fails. */
+export function CoverImage(props: CoverImageProps) {
+  // Keyed by the URL, so a new URL gets its own chance to load.
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  if (props.src === '' || failedSrc === props.src) {
+    return (
+      <span class={`kv-cover-image kv-cover-image-fallback ${props.class}`} data-fallback="true">
+        <Icon src={props.fallbackIcon} size={40} />
+      </span>
+    );
+  }
+  return (
+    <img
+      class={`kv-cover-image ${props.class}`}
+      src={props.src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={() => {
+        setFailedSrc(props.src);
+      }}
+    />
+  );
+}

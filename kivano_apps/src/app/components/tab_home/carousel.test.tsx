@@ -1,0 +1,159 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Carousel, CAROUSEL_INTERVAL_MS, CAROUSEL_SLIDE_MS } from './carousel';
+
+const PAGES = ['Red', 'Green', 'Blue'];
+
+function mount(count = PAGES.length, onPress: (page: string) => void = () => undefined) {
+  render(
+    <Carousel
+      count={count}
+      label="Promotions"
+      renderPage={(index) => (
+        <button
+          type="button"
+          onClick={() => {
+            onPress(PAGES[index] ?? '?');
+          }}
+        >
+          {PAGES[index]}
+        </button>
+      )}
+    />,
+  );
+}
+
+const carousel = () => screen.getByRole('region', { name: 'Promotions' });
+const track = () => carousel().firstElementChild as HTMLElement;
+/** The page that is on screen (every other slide is hidden from assistive technology). */
+const shown = () => screen.getByRole('group').textContent;
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
+
+function swipe(fromX: number, toX: number) {
+  fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: fromX });
+  fireEvent.pointerMove(carousel(), { pointerId: 1, clientX: toX });
+  fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: toX });
+}
+
+function preferReducedMotion(reduce: boolean) {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({
+        matches: reduce && query.includes('reduce'),
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  preferReducedMotion(false);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('Carousel', () => {
+  it('moves on every 5 s with an 800 ms slide and comes back to the first page', () => {
+    mount();
+    expect(shown()).toBe('Red');
+    advance(CAROUSEL_INTERVAL_MS - 1);
+    expect(shown()).toBe('Red');
+    advance(1);
+    expect(shown()).toBe('Green');
+    expect(track().style.transition).toBe(`transform ${String(CAROUSEL_SLIDE_MS)}ms ease`);
+    advance(CAROUSEL_SLIDE_MS);
+    expect(track().style.transition).toBe('none');
+
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      advance(CAROUSEL_INTERVAL_MS);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['Blue', 'Red', 'Green']);
+  });
+
+  it('wraps forwards past the last page and backwards past the first, landing on the real pages', () => {
+    mount();
+    swipe(200, 100);
+    advance(CAROUSEL_SLIDE_MS);
+    expect(shown()).toBe('Green');
+
+    swipe(100, 200);
+    advance(CAROUSEL_SLIDE_MS);
+    swipe(100, 200);
+    expect(shown()).toBe('Blue');
+    advance(CAROUSEL_SLIDE_MS);
+    // After the slide onto the copy of the last page, the track stands on the real one.
+    expect(track().style.transform).toBe('translateX(calc(-300% + 0px))');
+    expect(track().style.transition).toBe('none');
+
+    swipe(200, 100);
+    advance(CAROUSEL_SLIDE_MS);
+    expect(shown()).toBe('Red');
+    expect(track().style.transform).toBe('translateX(calc(-100% + 0px))');
+  });
+
+  it('pauses while a pointer is down, and counts 5 s again from the release', () => {
+    mount();
+    fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: 100 });
+    advance(3 * CAROUSEL_INTERVAL_MS);
+    expect(shown()).toBe('Red');
+    fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: 100 });
+    advance(CAROUSEL_INTERVAL_MS - 1);
+    expect(shown()).toBe('Red');
+    advance(1);
+    expect(shown()).toBe('Green');
+  });
+
+  it.each([
+    { name: 'a short drag', toX: 110, page: 'Red' },
+    { name: 'a drag the browser takes over', toX: 10, page: 'Red', cancel: true },
+  ])('$name leaves the page where it was', ({ toX, page, cancel }) => {
+    mount();
+    fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerMove(carousel(), { pointerId: 1, clientX: toX });
+    if (cancel === true) fireEvent.pointerCancel(carousel(), { pointerId: 1 });
+    else fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: toX });
+    advance(CAROUSEL_SLIDE_MS);
+    expect(shown()).toBe(page);
+  });
+
+  it('a tap presses the page, the end of a swipe does not', () => {
+    const pressed: string[] = [];
+    mount(PAGES.length, (page) => pressed.push(page));
+    swipe(200, 100);
+    // The click that follows the release lands on the page the swipe started on.
+    fireEvent.click(document.querySelector('[data-page="0"] button') as HTMLElement);
+    advance(CAROUSEL_SLIDE_MS);
+    fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: 101 });
+    fireEvent.click(screen.getByRole('button', { name: 'Green' }));
+    expect(pressed).toEqual(['Green']);
+  });
+
+  it('with reduced motion it never turns by itself, and a swipe changes page without a slide', () => {
+    preferReducedMotion(true);
+    mount();
+    advance(4 * CAROUSEL_INTERVAL_MS);
+    expect(shown()).toBe('Red');
+    swipe(100, 200);
+    expect(shown()).toBe('Blue');
+    expect(track().style.transition).toBe('none');
+  });
+
+  it('a single page stays put and has no copies', () => {
+    mount(1);
+    advance(2 * CAROUSEL_INTERVAL_MS);
+    swipe(200, 100);
+    expect(screen.getAllByRole('group', { hidden: true })).toHaveLength(1);
+    expect(shown()).toBe('Red');
+  });
+});
