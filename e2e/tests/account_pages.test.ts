@@ -1,37 +1,17 @@
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../kivano_apps/build/build_settings';
-import { launchChromium } from '../src/chromium';
 import { signedInContext } from '../src/session';
-import { startStack, type Stack } from '../src/stack';
+import { browserSuite, screenshotDir } from '../src/suite';
 
-const screenshots = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'test-output',
-  'screenshots',
-);
+const suite = browserSuite('account-pages');
 
 /** The support contacts the app under test was built with. */
 const settings = readBuildSettings(process.env);
 
-let browser: Browser;
-let stack: Stack;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([
-    launchChromium(),
-    startStack('account-pages'),
-    mkdir(screenshots, { recursive: true }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -41,7 +21,7 @@ afterEach(async () => {
 const TIME_ZONE = 'Asia/Kolkata';
 
 async function signedInPage(): Promise<{ page: Page; token: string }> {
-  const session = await signedInContext(browser, stack, {}, { timezoneId: TIME_ZONE });
+  const session = await signedInContext(suite.browser, suite.stack, {}, { timezoneId: TIME_ZONE });
   context = session.context;
   return session;
 }
@@ -77,7 +57,7 @@ interface Pick {
 /** "Match Winner" of two matches that have not started. */
 async function twoPicks(): Promise<[Pick, Pick]> {
   const now = Date.now();
-  const picks = (await stack.server.admin.listOpenMarkets())
+  const picks = (await suite.stack.server.admin.listOpenMarkets())
     .filter((market) => market.marketName === 'Match Winner' && market.startTime.getTime() > now)
     .map((market): Pick | undefined => {
       const [chosen, other] = market.selections;
@@ -99,7 +79,7 @@ async function twoPicks(): Promise<[Pick, Pick]> {
 }
 
 async function stake(token: string, pick: Pick, amount: number): Promise<void> {
-  const response = await fetch(`${stack.server.url}/api/Prediction/insert-prediction`, {
+  const response = await fetch(`${suite.stack.server.url}/api/Prediction/insert-prediction`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ selectionId: pick.selectionId, stake: amount, price: pick.price }),
@@ -109,7 +89,7 @@ async function stake(token: string, pick: Pick, amount: number): Promise<void> {
 }
 
 async function postWithToken<T>(token: string, path: string, body: object): Promise<T> {
-  const response = await fetch(`${stack.server.url}${path}`, {
+  const response = await fetch(`${suite.stack.server.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -177,13 +157,13 @@ describe('account pages', () => {
     );
     expect(clockText(booked, TIME_ZONE, 'history')).not.toBe(clockText(booked, 'UTC', 'history'));
     await page.screenshot({
-      path: join(screenshots, 'balance_history.png'),
+      path: join(screenshotDir, 'balance_history.png'),
       animations: 'disabled',
     });
     await goBackTo(page, '/tx-history');
 
-    await stack.server.admin.settle(winner.marketId, winner.selectionId);
-    await stack.server.admin.settle(loser.marketId, loser.otherSelectionId);
+    await suite.stack.server.admin.settle(winner.marketId, winner.selectionId);
+    await suite.stack.server.admin.settle(loser.marketId, loser.otherSelectionId);
 
     const predictions = await openFromSettings(page, 'Prediction History', '/prediction-history');
     const won = panel(predictions, `${winner.selectionName} @ ${winner.price.toFixed(2)}`);
@@ -199,7 +179,7 @@ describe('account pages', () => {
       'rgb(221, 75, 75)',
     );
     await page.screenshot({
-      path: join(screenshots, 'prediction_history.png'),
+      path: join(screenshotDir, 'prediction_history.png'),
       animations: 'disabled',
     });
     await goBackTo(page, '/prediction-history');
@@ -218,7 +198,10 @@ describe('account pages', () => {
         .locator('.kv-notification-time')
         .textContent(),
     ).toBe(clockText(wonNote?.userNotificationTime ?? '', 'UTC', 'notification'));
-    await page.screenshot({ path: join(screenshots, 'notifications.png'), animations: 'disabled' });
+    await page.screenshot({
+      path: join(screenshotDir, 'notifications.png'),
+      animations: 'disabled',
+    });
   });
 
   it('credits a watched test ad, shows the server message and raises the balance', async () => {
@@ -236,22 +219,22 @@ describe('account pages', () => {
       .toBe(`🟡 ${(before + 10).toFixed(1)}`);
     // The next ad is ready again.
     await earnMore.getByRole('button', { name: 'Watch an ad' }).waitFor();
-    await page.screenshot({ path: join(screenshots, 'earn_more.png'), animations: 'disabled' });
+    await page.screenshot({ path: join(screenshotDir, 'earn_more.png'), animations: 'disabled' });
   });
 
   it('shows the referral code in upper case and copies it', async () => {
     const { page, token } = await signedInPage();
     await context?.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(stack.appUrl).origin,
+      origin: new URL(suite.stack.appUrl).origin,
     });
-    const response = await fetch(`${stack.server.url}/api/Auth/get-user-details`, {
+    const response = await fetch(`${suite.stack.server.url}/api/Auth/get-user-details`, {
       headers: { authorization: `Bearer ${token}` },
     });
     const { referralCode } = (await response.json()) as { referralCode: string };
     const refer = await openFromSettings(page, 'Refer & Earn Points', '/refer-and-earn');
     const code = refer.locator('.kv-refer-code');
     await expect.poll(() => code.textContent()).toBe(referralCode.toUpperCase());
-    await page.screenshot({ path: join(screenshots, 'refer.png'), animations: 'disabled' });
+    await page.screenshot({ path: join(screenshotDir, 'refer.png'), animations: 'disabled' });
     await refer.getByRole('button', { name: 'COPY REFERRAL CODE' }).click();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))

@@ -1,33 +1,13 @@
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../src/chromium';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { signedInContext } from '../src/session';
-import { startStack, type Stack } from '../src/stack';
+import { browserSuite, screenshotDir } from '../src/suite';
 
-const screenshots = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'test-output',
-  'screenshots',
-);
+const suite = browserSuite('leaderboard_home');
 
-let browser: Browser;
-let stack: Stack;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([
-    launchChromium(),
-    startStack('leaderboard_home'),
-    mkdir(screenshots, { recursive: true }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -47,7 +27,7 @@ const shownPromotion = (page: Page) =>
 
 describe('leaderboard tab', () => {
   it('shows the podium and marks the signed-in user "YOU"', async () => {
-    const session = await signedInContext(browser, stack, { firstName: 'Zofia' });
+    const session = await signedInContext(suite.browser, suite.stack, { firstName: 'Zofia' });
     context = session.context;
     const { page } = session;
     await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
@@ -67,28 +47,33 @@ describe('leaderboard tab', () => {
     expect(await panel.getByText('YOU', { exact: true }).count()).toBe(1);
     // A new player holds only the welcome bonus, below every seeded player: a numbered row.
     expect(await mine.locator('.kv-leaderboard-rank').textContent()).toMatch(/^\d+$/);
-    await page.screenshot({ path: join(screenshots, 'leaderboard.png') });
+    await page.screenshot({ path: join(screenshotDir, 'leaderboard.png') });
   });
 });
 
 describe('home tab', () => {
   it('turns the promotions by itself', async () => {
-    const session = await signedInContext(browser, stack);
+    const session = await signedInContext(suite.browser, suite.stack);
     context = session.context;
     const { page } = session;
     await homePanel(page).getByRole('region', { name: 'Promotions' }).waitFor();
     const before = await shownPromotion(page);
     expect(before).toBe('1 of 3');
-    await page.screenshot({ path: join(screenshots, 'home.png') });
+    await page.screenshot({ path: join(screenshotDir, 'home.png') });
     await expect.poll(() => shownPromotion(page), { timeout: 12_000 }).toBe('2 of 3');
   });
 
   it('a promotion with an in-app destination opens that screen', async () => {
     // Without motion the carousel stays where it is put, so the press cannot miss its page.
-    const session = await signedInContext(browser, stack, {}, { reducedMotion: 'reduce' });
+    const session = await signedInContext(
+      suite.browser,
+      suite.stack,
+      {},
+      { reducedMotion: 'reduce' },
+    );
     context = session.context;
     const { page } = session;
-    const response = await fetch(`${stack.server.url}/api/Home/promotions`, {
+    const response = await fetch(`${suite.stack.server.url}/api/Home/promotions`, {
       headers: { authorization: `Bearer ${session.token}` },
     });
     const promotions = (await response.json()) as PromotionJson[];

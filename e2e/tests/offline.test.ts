@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from '../src/chromium';
-import { startStack, type Stack } from '../src/stack';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from '../src/chromium';
+import { browserSuite } from '../src/suite';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchChromium(), startStack('offline')]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
+const suite = browserSuite('offline');
 
 describe('the installable web app', () => {
   it('serves a manifest with the app name, colours, standalone display and icons', async () => {
-    const response = await fetch(`${stack.appUrl}manifest.webmanifest`);
+    const response = await fetch(`${suite.stack.appUrl}manifest.webmanifest`);
     expect(response.ok).toBe(true);
     const manifest = (await response.json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({
@@ -29,19 +20,19 @@ describe('the installable web app', () => {
     const icons = manifest.icons as { src: string; sizes: string }[];
     expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of icons) {
-      expect((await fetch(new URL(icon.src, stack.appUrl))).ok).toBe(true);
+      expect((await fetch(new URL(icon.src, suite.stack.appUrl))).ok).toBe(true);
     }
   });
 
-  it('after one visit, starts with the server stopped and the browser offline', async () => {
-    const context = await phoneContext(browser);
+  it('after one visit, starts with the server stopped and the suite.browser offline', async () => {
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     await page.locator('[data-route="/onboarding"]').waitFor();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await stack.close();
+    await suite.stack.close();
     await context.setOffline(true);
     await page.reload();
     await page.locator('[data-route="/onboarding"]').waitFor({ timeout: 15_000 });

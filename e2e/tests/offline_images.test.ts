@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../src/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { signedInContext } from '../src/session';
-import { startStack, type Stack } from '../src/stack';
+import { browserSuite } from '../src/suite';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchChromium(), startStack('offline-images')]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
+const suite = browserSuite('offline-images');
 
 /** Whether `url` draws as a picture in the page: loaded, decoded and with a size of its own. */
 function drawsInPage(page: Page, url: string): Promise<boolean> {
@@ -38,7 +29,7 @@ function isControlled(page: Page): Promise<boolean> {
 
 describe('the picture cache', () => {
   it('draws a team logo seen online from the service worker once server and network are gone', async () => {
-    const { context, page } = await signedInContext(browser, stack);
+    const { context, page } = await signedInContext(suite.browser, suite.stack);
     try {
       // Pictures a page fetched before its worker took control never reach the cache; start
       // over once it controls the page, so the test does not depend on how fast it activates.
@@ -58,7 +49,7 @@ describe('the picture cache', () => {
       const logoUrl = await logo.evaluate((image) => (image as HTMLImageElement).currentSrc);
       expect(new URL(logoUrl).pathname).toMatch(/^\/art\/logo\/.+\.svg$/);
 
-      await stack.close();
+      await suite.stack.close();
       await context.setOffline(true);
       await page.reload();
       // Without the server the stored session cannot be checked, so the start ends on onboarding.

@@ -1,22 +1,13 @@
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../src/chromium';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { signedInContext } from '../src/session';
-import { startStack, type Stack } from '../src/stack';
+import { browserSuite, screenshotDir } from '../src/suite';
+
+const suite = browserSuite('predicting');
 
 const TIME_ZONE = 'Asia/Kolkata';
-const screenshots = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'test-output',
-  'screenshots',
-);
 
-let browser: Browser;
-let stack: Stack;
 let context: BrowserContext | undefined;
 
 interface UpcomingMatch {
@@ -26,16 +17,6 @@ interface UpcomingMatch {
   masterEventStartTime: string;
 }
 
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([
-    launchChromium(),
-    startStack('predicting'),
-    mkdir(screenshots, { recursive: true }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -43,13 +24,13 @@ afterEach(async () => {
 
 /** A signed-in phone in another time zone than the machine's UTC. */
 async function signedInPage(): Promise<{ page: Page; token: string }> {
-  const session = await signedInContext(browser, stack, {}, { timezoneId: TIME_ZONE });
+  const session = await signedInContext(suite.browser, suite.stack, {}, { timezoneId: TIME_ZONE });
   context = session.context;
   return session;
 }
 
 async function upcomingMatches(token: string): Promise<UpcomingMatch[]> {
-  const response = await fetch(`${stack.server.url}/api/Sport/get-upcoming-matches`, {
+  const response = await fetch(`${suite.stack.server.url}/api/Sport/get-upcoming-matches`, {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(response.ok).toBe(true);
@@ -165,7 +146,7 @@ describe('predicting', () => {
           .evaluate((image) => (image as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
-    await page.screenshot({ path: join(screenshots, 'matches.png'), animations: 'disabled' });
+    await page.screenshot({ path: join(screenshotDir, 'matches.png'), animations: 'disabled' });
 
     const first = matches[0];
     if (first === undefined) throw new Error('unreachable');
@@ -189,7 +170,10 @@ describe('predicting', () => {
     }
     expect(await winner.getByRole('button', { name: /^View / }).count()).toBe(0);
 
-    await page.screenshot({ path: join(screenshots, 'event_detail.png'), animations: 'disabled' });
+    await page.screenshot({
+      path: join(screenshotDir, 'event_detail.png'),
+      animations: 'disabled',
+    });
 
     // A long market is a list of five until "View All" shows the rest.
     const scores = detail.getByRole('region', { name: 'Correct Score' });
@@ -234,7 +218,7 @@ describe('predicting', () => {
     await amount.fill('25');
     await slip.getByText('You will get 52.50 if you win').waitFor();
     await page.screenshot({
-      path: join(screenshots, 'prediction_slip.png'),
+      path: join(screenshotDir, 'prediction_slip.png'),
       animations: 'disabled',
     });
 

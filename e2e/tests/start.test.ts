@@ -1,13 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from '../src/chromium';
-import { startStack, type Stack } from '../src/stack';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { phoneContext } from '../src/chromium';
+import { browserSuite } from '../src/suite';
 
-let browser: Browser;
+const suite = browserSuite('start');
+
 let context: BrowserContext;
 let page: Page;
-let stack: Stack;
-let appUrl: string;
 
 /** What the app's store holds under `key`, decoded. */
 async function stored(key: string): Promise<unknown> {
@@ -15,15 +14,8 @@ async function stored(key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchChromium(), startStack('start')]);
-  appUrl = stack.appUrl;
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
+  context = await phoneContext(suite.browser);
   page = await context.newPage();
 });
 afterEach(async () => {
@@ -32,7 +24,7 @@ afterEach(async () => {
 
 describe('start-up', () => {
   it('counts starts and stores the first environment of the dev flavour', async () => {
-    await page.goto(appUrl);
+    await page.goto(suite.stack.appUrl);
     await expect.poll(() => page.locator('[data-route="/onboarding"]').isVisible()).toBe(true);
     expect(await stored('app_open_count')).toBe(1);
     expect(await stored('env_id')).toBe('awsdev');
@@ -45,7 +37,7 @@ describe('start-up', () => {
   });
 
   it('keeps a stored environment that the dev flavour offers', async () => {
-    await page.goto(appUrl);
+    await page.goto(suite.stack.appUrl);
     await page.locator('[data-route="/onboarding"]').waitFor();
     await page.evaluate(() => localStorage.setItem('kivano:env_id', JSON.stringify('staging')));
     await page.reload();
@@ -71,7 +63,7 @@ describe('start-up', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(appUrl);
+    await page.goto(suite.stack.appUrl);
     await page.locator('[data-route="/onboarding"]').waitFor();
     expect(
       await page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes),
