@@ -1,6 +1,6 @@
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg';
-import firstMedal from '../../../assets/images/first.svg';
+import firstMedal from '../../../assets/images/medal_first.svg';
 import secondMedal from '../../../assets/images/medal_second.svg';
 import thirdMedal from '../../../assets/images/medal_third.svg';
 import { ControllerRegion } from '../../../framework';

@@ -1,4 +1,4 @@
-import eventBusyIcon from '@material-symbols/svg-400/rounded/event_busy.svg';
+import emptyPicture from '../../../assets/images/empty.svg';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import { ControllerRegion } from '../../../framework';
 import { CtaButton } from '../../shared_elements/cta_button';
@@ -26,7 +26,7 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
   if (events.length === 0) {
     return (
       <div class="kv-matches-empty">
-        <Icon src={eventBusyIcon} size={120} class="kv-matches-empty-picture" />
+        <Icon src={emptyPicture} size={120} class="kv-matches-empty-picture" />
         <h2>Oh No!</h2>
         <p>Oh No! Looks like there are no matches at the moment. Please try again later</p>
         <CtaButton
