@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { startServer, type RunningServer } from 'server';
+import { startServer, type RunningServer, type ServerSettings } from 'server';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appPackage = join(repo, 'kivano_apps');
@@ -90,7 +90,10 @@ async function buildAppFor(origin: string, outDir: string): Promise<void> {
 }
 
 /** A fresh server (in memory, seeded, dev mode) on its own port, serving an app built for it. */
-export async function startStack(name: string): Promise<Stack> {
+export async function startStack(
+  name: string,
+  serverSettings: Partial<ServerSettings> = {},
+): Promise<Stack> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   // One folder per run and file, so two runs side by side never serve each other's builds.
@@ -102,6 +105,7 @@ export async function startStack(name: string): Promise<Stack> {
     devMode: true,
     appDir,
     log: () => undefined,
+    ...serverSettings,
   });
   let closing: Promise<void> | undefined;
   return {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './chromium';
+import type { ServerSettings } from 'server';
 import { startStack, type Stack } from './stack';
 
 /** Where the browser tests keep their screenshots (test output, never committed). */
@@ -23,13 +24,16 @@ export interface BrowserSuite {
  * One Chromium and one stack (a fresh server with the app built for it) for the tests of a file:
  * started before the first test, closed after the last.
  */
-export function browserSuite(name: string): BrowserSuite {
+export function browserSuite(
+  name: string,
+  serverSettings: Partial<ServerSettings> = {},
+): BrowserSuite {
   let browser: Browser | undefined;
   let stack: Stack | undefined;
   beforeAll(async () => {
     [browser, stack] = await Promise.all([
       launchChromium(),
-      startStack(name),
+      startStack(name, serverSettings),
       mkdir(screenshotDir, { recursive: true }),
     ]);
   });
