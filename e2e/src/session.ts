@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { seedToken } from './entry_flow';
 import type { Stack } from './stack';
 
 /** Who signs up; anything left out gets a fresh value. */
@@ -81,16 +82,7 @@ export async function signedInContext(
   const { token, email } = await signUpThroughApi(stack, user);
   const context = await browser.newContext({ ...PHONE, ...contextOptions });
   try {
-    await context.addInitScript(
-      ({ value, origin }) => {
-        if (location.origin !== origin) return;
-        // Only before the tab's first start: a later logout must stay logged out on reload.
-        if (sessionStorage.getItem('e2e:token-seeded') !== null) return;
-        sessionStorage.setItem('e2e:token-seeded', '1');
-        localStorage.setItem('kivano:auth_token', JSON.stringify(value));
-      },
-      { value: token, origin: new URL(stack.appUrl).origin },
-    );
+    await seedToken(context, stack, token);
     const page = await context.newPage();
     await page.goto(stack.appUrl);
     await page.locator('section[data-route="/home"]').waitFor();

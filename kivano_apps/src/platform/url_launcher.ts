@@ -11,7 +11,7 @@ export interface UrlLauncher {
  * Schemes that would run script in the app's page or navigate it away to content of its own,
  * rather than hand the link to another app.
  */
-const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
+export const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
   'javascript:',
   'vbscript:',
   'data:',

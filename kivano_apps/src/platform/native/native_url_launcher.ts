@@ -1,16 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UrlLauncher } from '../url_launcher';
+import { REFUSED_SCHEMES, type UrlLauncher } from '../url_launcher';
 import { parseAbsoluteUrl } from '../web_url';
-
-/** The same refusals as the browser build: links that carry script or content, not a destination. */
-const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
-  'javascript:',
-  'vbscript:',
-  'data:',
-  'blob:',
-  'file:',
-  'about:',
-]);
 
 /**
  * Hands the link to Android as a view intent: the mail app, the dialler, the browser or the app
