@@ -12,6 +12,7 @@ async function main() {
       : (settings.dataDir ?? 'in memory');
   console.log(`Kivano server listening on ${server.url}`);
   console.log(`Storage: ${storage}`);
+  if (settings.appDir !== undefined) console.log(`Open the app: ${server.url}/`);
   if (server.mailboxUrl !== undefined) {
     console.log(`Dev mailbox: ${server.mailboxUrl} (sign-in codes are also printed here)`);
   } else if (settings.smtp === undefined) {
