@@ -48,3 +48,12 @@ export function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.toDisplayString();
   return String(error);
 }
+
+/**
+ * A real number in its shortest form that reads back as the same number, always with a decimal
+ * point: 0 is "0.0", 1250 is "1250.0", 12.5 is "12.5".
+ */
+export function balanceText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}

@@ -4,7 +4,7 @@ import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework
 import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { CustomAppBar } from './custom_app_bar';
-import { balanceText } from './custom_app_bar_controller';
+import { balanceText } from '../../commons/common_helpers';
 
 afterEach(() => {
   cleanup();

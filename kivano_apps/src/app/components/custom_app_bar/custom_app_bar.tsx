@@ -4,7 +4,8 @@ import { useContext } from 'preact/hooks';
 import { ControllerRegion, RouteOwnerContext, useFramework } from '../../../framework';
 import appIcon from '../../../assets/icons/icon.svg';
 import { Icon } from '../../shared_elements/icon';
-import { balanceText, CustomAppBarController } from './custom_app_bar_controller';
+import { balanceText } from '../../commons/common_helpers';
+import { CustomAppBarController } from './custom_app_bar_controller';
 import './custom_app_bar.css';
 
 export interface CustomAppBarProps {

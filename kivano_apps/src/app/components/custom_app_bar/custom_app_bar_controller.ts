@@ -14,12 +14,3 @@ export class CustomAppBarController extends Controller {
     void appNavigator.goTo(Routes.earnMore);
   }
 }
-
-/**
- * A real number in its shortest form that reads back as the same number, always with a decimal
- * point: 0 is "0.0", 1250 is "1250.0", 12.5 is "12.5".
- */
-export function balanceText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}

@@ -1,7 +1,7 @@
 import type { UserNotification } from 'openapi';
 import { useController } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
-import { PageAppBar } from '../tx_history/page_app_bar';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { NotificationsController } from './notifications_controller';
 import { notificationTimeText } from './notification_time';
 import './notifications_view.css';

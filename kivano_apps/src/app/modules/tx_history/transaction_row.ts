@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { UserTransaction } from 'openapi';
 import { titleCaseReplaceUnderscore } from '../../commons/common_helpers';
-import { balanceText } from '../../components/custom_app_bar/custom_app_bar_controller';
+import { balanceText } from '../../commons/common_helpers';
 
 /** Transaction and prediction times, in the device's time zone. */
 export const HISTORY_TIME_PATTERN = 'EEE, MMM dd hh:mm:ss a';

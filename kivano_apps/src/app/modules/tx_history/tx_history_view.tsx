@@ -1,7 +1,7 @@
 import type { UserTransaction } from 'openapi';
 import { useController } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { transactionRow } from './transaction_row';
 import { TxHistoryController } from './tx_history_controller';
 import './tx_history_view.css';

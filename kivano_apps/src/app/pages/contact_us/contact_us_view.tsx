@@ -1,5 +1,5 @@
 import { ControllerRegion } from '../../../framework';
-import { PageAppBar } from '../../modules/tx_history/page_app_bar';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { ContactUsController } from './contact_us_controller';
 import './contact_us_view.css';

@@ -2,7 +2,7 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill
 import type { Prediction } from 'openapi';
 import { ControllerRegion } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
-import { PageAppBar } from '../../modules/tx_history/page_app_bar';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { Icon } from '../../shared_elements/icon';
 import { PredictionHistoryController } from './prediction_history_controller';
 import { predictionRow, type PredictionOutcome } from './prediction_row';

@@ -1,6 +1,6 @@
 import referralImage from '../../../assets/images/referral.svg';
 import { ControllerRegion } from '../../../framework';
-import { PageAppBar } from '../../modules/tx_history/page_app_bar';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { ReferController } from './refer_controller';
 import './refer_view.css';

@@ -1,6 +1,6 @@
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { useFramework } from '../../../framework';
-import { Icon } from '../../shared_elements/icon';
+import { useFramework } from '../../framework';
+import { Icon } from './icon';
 import './page_app_bar.css';
 
 /** The plain app bar of a pushed account page: the back arrow and the page's title. */
