@@ -83,6 +83,7 @@ async function buildAppFor(origin: string, outDir: string): Promise<void> {
           KIVANO_API_PROD: origin,
           KIVANO_METADATA_BASE_URL: `${origin}/metadata/`,
           KIVANO_STATIC_HOST: origin,
+          KIVANO_ONBOARDING_IMAGE_URL: `${origin}/art/onboarding.svg`,
         },
       },
     ),

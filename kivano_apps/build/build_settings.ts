@@ -20,6 +20,8 @@ export interface BuildSettings {
   readonly metadataBaseUrl: string;
   /** Origin of the terms, privacy and prizes pages. */
   readonly staticHost: string;
+  /** The picture above the welcome text of onboarding. */
+  readonly onboardingImageUrl: string;
   /** Application id used in the store link of the update screen. */
   readonly storeAppId: string;
   /** Origin of the store's web details page. */
@@ -52,6 +54,7 @@ const VARIABLES: { readonly [K in keyof BuildSettings]: readonly [string, string
   oneSignalAppIdProd: ['KIVANO_ONESIGNAL_APP_ID_PROD', '6d5e4f30-2c1b-4e0f-9a8b-8c7d6e5f4031'],
   metadataBaseUrl: ['KIVANO_METADATA_BASE_URL', `${LOCAL_SERVER}/metadata/`],
   staticHost: ['KIVANO_STATIC_HOST', LOCAL_SERVER],
+  onboardingImageUrl: ['KIVANO_ONBOARDING_IMAGE_URL', `${LOCAL_SERVER}/art/onboarding.svg`],
   storeAppId: ['KIVANO_STORE_APP_ID', 'app.kivano'],
   storeHost: ['KIVANO_STORE_HOST', 'https://play.google.com'],
   // The publicly documented test units: they never serve paid ads.
@@ -98,6 +101,11 @@ export function readBuildSettings(env: Env): BuildSettings {
   if (!/^https?:\/\/.+\/$/.test(settings.metadataBaseUrl)) {
     throw new BuildSettingsError(
       `${name('metadataBaseUrl')} must be an http or https URL ending with "/": "${settings.metadataBaseUrl}"`,
+    );
+  }
+  if (!/^https?:\/\/[^/]+\/.+/.test(settings.onboardingImageUrl)) {
+    throw new BuildSettingsError(
+      `${name('onboardingImageUrl')} must be an http or https URL of a picture: "${settings.onboardingImageUrl}"`,
     );
   }
   const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -107,6 +107,13 @@ describe('metadata, pages, mailbox and CORS', () => {
     expect(answer.body).toContain('>HC</text>');
     expect((await server.get('/art/logo/..%2Fsecret.svg')).statusCode).toBe(404);
   });
+
+  it('serves the onboarding picture', async () => {
+    const answer = await server.get('/art/onboarding.svg');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/svg+xml');
+    expect(answer.body).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
+  });
 });
 
 describe('the built app folder', () => {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from './html.js';
 
@@ -55,8 +57,20 @@ export function bannerSvg(title: string): string {
 
 const slug = /^[a-z0-9][a-z0-9-]{0,60}$/;
 
+/** The onboarding picture the app shows above its welcome text (its address is an app setting). */
+const onboardingPicture = readFileSync(
+  fileURLToPath(new URL('../../assets/onboarding.svg', import.meta.url)),
+  'utf8',
+);
+
 export function registerArtwork(app: FastifyInstance): void {
   const svg = (body: string) => body;
+  app.get('/art/onboarding.svg', async (_request, reply) =>
+    reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(onboardingPicture),
+  );
   app.get<{ Params: { name: string } }>('/art/logo/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.svg$/, '');
     if (!slug.test(name)) return reply.code(404).send();

@@ -1,5 +1,6 @@
-import onboardingImage from '../../../assets/images/onboarding.svg';
+import { useState } from 'preact/hooks';
 import { useController } from '../../../framework';
+import { buildSettings } from '../../data/build_settings';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { OnboardingController } from './onboarding_controller';
 import './onboarding_view.css';
@@ -7,9 +8,21 @@ import './onboarding_view.css';
 /** The welcome screen of a signed-out user. */
 export function OnboardingView() {
   const controller = useController(OnboardingController);
+  // A picture that cannot be had leaves the dark backdrop in its place; the screen works without it.
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <main class="kv-onboarding">
-      <img class="kv-onboarding-image" src={onboardingImage} alt="" />
+      <div class="kv-onboarding-image">
+        {!pictureFailed && (
+          <img
+            src={buildSettings.onboardingImageUrl}
+            alt=""
+            onError={() => {
+              setPictureFailed(true);
+            }}
+          />
+        )}
+      </div>
       <div class="kv-onboarding-body">
         <p class="kv-onboarding-welcome">Welcome To</p>
         <h1 class="kv-onboarding-title">Kivano</h1>

@@ -1,0 +1,25 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appNavigator, serviceRegistry } from '../../../framework';
+import { buildSettings } from '../../data/build_settings';
+import { OnboardingController } from './onboarding_controller';
+import { OnboardingView } from './onboarding_view';
+
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+  appNavigator.clear();
+});
+
+describe('OnboardingView', () => {
+  it('shows the picture from its setting, and its backdrop alone when the picture fails', () => {
+    serviceRegistry.register(OnboardingController, new OnboardingController());
+    const { container } = render(<OnboardingView />);
+    const picture = container.querySelector('.kv-onboarding-image img');
+    expect(picture?.getAttribute('src')).toBe(buildSettings.onboardingImageUrl);
+    if (picture === null) throw new Error('no picture');
+    fireEvent.error(picture);
+    expect(container.querySelector('.kv-onboarding-image img')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeTruthy();
+  });
+});
