@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { showsRoute, storedToken } from './app_page';
 import type { Stack } from './stack';
 
 /**
@@ -19,16 +20,6 @@ export class ServerClock {
 /** A fresh address for every flow, since each address gets one code a minute. */
 export function newAddress(prefix = 'entry'): string {
   return `${prefix}-${randomUUID().slice(0, 8)}@example.com`;
-}
-
-/** The layer of a route; only the one on top is visible. */
-export function routeLayer(page: Page, route: string): Locator {
-  return page.locator(`section[data-route="${route}"]`);
-}
-
-/** Waits until `route` is the visible layer. */
-export async function showsRoute(page: Page, route: string): Promise<void> {
-  await routeLayer(page, route).waitFor({ state: 'visible' });
 }
 
 /**
@@ -54,30 +45,6 @@ export async function recordErrorToasts(context: BrowserContext): Promise<void> 
 /** The error toasts shown so far on this page (see `recordErrorToasts`). */
 export function errorToastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { e2eErrorToasts: string[] }).e2eErrorToasts);
-}
-
-/** What the app's store holds under "auth_token", decoded; undefined when nothing is stored. */
-export async function storedToken(page: Page): Promise<string | undefined> {
-  const raw = await page.evaluate(() => localStorage.getItem('kivano:auth_token'));
-  return raw === null ? undefined : (JSON.parse(raw) as string);
-}
-
-/** Puts a token in the app's store before its first start in this context. */
-export async function seedToken(
-  context: BrowserContext,
-  stack: Stack,
-  token: string,
-): Promise<void> {
-  await context.addInitScript(
-    ({ value, origin }) => {
-      if (location.origin !== origin) return;
-      // Only before the tab's first start, so a reload sees what the app itself stored.
-      if (sessionStorage.getItem('e2e:token-seeded') !== null) return;
-      sessionStorage.setItem('e2e:token-seeded', '1');
-      localStorage.setItem('kivano:auth_token', JSON.stringify(value));
-    },
-    { value: token, origin: new URL(stack.appUrl).origin },
-  );
 }
 
 /** The e-mail address the server knows for a session token, or undefined when it rejects it. */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { seedToken } from './entry_flow';
+import { seedToken } from './app_page';
 import type { Stack } from './stack';
 
 /** Who signs up; anything left out gets a fresh value. */

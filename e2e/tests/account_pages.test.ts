@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../kivano_apps/build/build_settings';
+import { routeLayer, wallClock } from '../src/app_page';
 import { signedInContext } from '../src/session';
 import { browserSuite, screenshotDir } from '../src/suite';
 
@@ -26,22 +27,18 @@ async function signedInPage(): Promise<{ page: Page; token: string }> {
   return session;
 }
 
-function route(page: Page, name: string): Locator {
-  return page.locator(`section[data-route="${name}"]`);
-}
-
 /** Opens an account page from the SETTINGS tab and waits for it. */
 async function openFromSettings(page: Page, title: string, name: string): Promise<Locator> {
-  await route(page, '/home').getByRole('button', { name: 'SETTINGS', exact: true }).click();
-  await route(page, '/home').getByRole('button', { name: title, exact: true }).click();
-  const layer = route(page, name);
+  await routeLayer(page, '/home').getByRole('button', { name: 'SETTINGS', exact: true }).click();
+  await routeLayer(page, '/home').getByRole('button', { name: title, exact: true }).click();
+  const layer = routeLayer(page, name);
   await layer.waitFor();
   return layer;
 }
 
 async function goBackTo(page: Page, from: string): Promise<void> {
-  await route(page, from).getByRole('button', { name: 'Back' }).click();
-  await route(page, from).waitFor({ state: 'detached' });
+  await routeLayer(page, from).getByRole('button', { name: 'Back' }).click();
+  await routeLayer(page, from).waitFor({ state: 'detached' });
 }
 
 interface Pick {
@@ -100,26 +97,11 @@ async function postWithToken<T>(token: string, path: string, body: object): Prom
 
 /** `iso` on a clock in `timeZone`, as "EEE, MMM dd hh:mm:ss a" or "EEE dd MMM yyyy hh:mm:ss a". */
 function clockText(iso: string, timeZone: string, form: 'history' | 'notification'): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      day: '2-digit',
-      month: 'short',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hour12: true,
-    })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
-  const clock = `${(parts.hour ?? '').padStart(2, '0')}:${parts.minute ?? ''}:${parts.second ?? ''} ${(parts.dayPeriod ?? '').toUpperCase()}`;
-  const { weekday = '', day = '', month = '', year = '' } = parts;
+  const c = wallClock(iso, timeZone);
+  const clock = `${c.hour}:${c.minute}:${c.second} ${c.period}`;
   return form === 'history'
-    ? `${weekday}, ${month} ${day} ${clock}`
-    : `${weekday} ${day} ${month} ${year} ${clock}`;
+    ? `${c.weekday}, ${c.month} ${c.day} ${clock}`
+    : `${c.weekday} ${c.day} ${c.month} ${c.year} ${clock}`;
 }
 
 function panel(layer: Locator, title: string): Locator {
@@ -206,10 +188,10 @@ describe('account pages', () => {
 
   it('credits a watched test ad, shows the server message and raises the balance', async () => {
     const { page } = await signedInPage();
-    const bar = route(page, '/home').getByRole('button', { name: /^🟡 / });
+    const bar = routeLayer(page, '/home').getByRole('button', { name: /^🟡 / });
     const before = Number((await bar.textContent())?.replace('🟡 ', ''));
-    await route(page, '/home').getByRole('button', { name: 'Earn more' }).click();
-    const earnMore = route(page, '/earn-more');
+    await routeLayer(page, '/home').getByRole('button', { name: 'Earn more' }).click();
+    const earnMore = routeLayer(page, '/earn-more');
     await earnMore.getByRole('button', { name: 'Watch an ad' }).click();
     await page.getByRole('dialog', { name: 'Test Ad' }).waitFor();
     await page.getByRole('button', { name: 'Close test ad' }).click();

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from '../src/chromium';
+import { phoneContext } from '../src/chromium';
 import {
   countRequests,
   emailOfSession,
@@ -10,19 +10,17 @@ import {
   recordConsole,
   recordErrorToasts,
   requestCodeThroughScreens,
-  routeLayer,
-  seedToken,
   ServerClock,
-  showsRoute,
   signInThroughScreens,
   signUpThroughScreens,
-  storedToken,
   submitCode,
   wrongCodeFor,
   type EntryFlow,
 } from '../src/entry_flow';
+import { routeLayer, seedToken, showsRoute, storedToken } from '../src/app_page';
 import { signUpThroughApi } from '../src/session';
 import { startStack, type Stack } from '../src/stack';
+import { browserSuite } from '../src/suite';
 
 const SIGN_IN_PATHS = ['/api/Auth/signin', '/api/Auth/signup'];
 /** The server's minimum version when nothing was set. */
@@ -31,25 +29,15 @@ const DEFAULT_MIN_VERSION = '1.0.0';
 const BUILD_VERSION = process.env.KIVANO_APP_VERSION ?? '1.0.0';
 
 const clock = new ServerClock();
-let browser: Browser;
-let stack: Stack;
+const suite = browserSuite('entry', { clock: clock.now });
 let context: BrowserContext;
 let page: Page;
 let consoleLines: string[];
 /** Tokens a test saw; every code of the mailbox is added after each test. */
 let secrets: Set<string>;
 
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([
-    launchChromium(),
-    startStack('entry', { clock: clock.now }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), stack.close()]);
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
+  context = await phoneContext(suite.browser);
   consoleLines = recordConsole(context);
   await recordErrorToasts(context);
   secrets = new Set();
@@ -57,7 +45,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await context.close();
-  for (const entry of stack.server.mailbox()) secrets.add(entry.code);
+  for (const entry of suite.stack.server.mailbox()) secrets.add(entry.code);
   // A recorder that heard nothing would prove nothing: the app logs at every start.
   expect(consoleLines.length).toBeGreaterThan(0);
   expect(linesShowing(consoleLines, secrets)).toEqual([]);
@@ -66,24 +54,24 @@ afterEach(async () => {
 describe('signing up and in through the screens', () => {
   it('signs a new user up with the mailed code and signs the same user in again later', async () => {
     const typed = newAddress('Mixed-Case').replace('@example.com', '@Example.COM');
-    await page.goto(stack.appUrl);
-    const signedUp = await signUpThroughScreens(page, stack, { email: typed });
+    await page.goto(suite.stack.appUrl);
+    const signedUp = await signUpThroughScreens(page, suite.stack, { email: typed });
     secrets.add(signedUp.token);
-    expect(await emailOfSession(stack, signedUp.token)).toBe(typed.toLowerCase());
+    expect(await emailOfSession(suite.stack, signedUp.token)).toBe(typed.toLowerCase());
 
     // An address gets one code a minute: the second sign-in comes a minute later.
     clock.advance(61_000);
-    const second = await phoneContext(browser);
+    const second = await phoneContext(suite.browser);
     recordConsole(second, consoleLines);
     try {
       const secondPage = await second.newPage();
-      await secondPage.goto(stack.appUrl);
-      const signedIn = await signInThroughScreens(secondPage, stack, typed.toLowerCase());
+      await secondPage.goto(suite.stack.appUrl);
+      const signedIn = await signInThroughScreens(secondPage, suite.stack, typed.toLowerCase());
       secrets.add(signedIn.token);
       expect(signedIn.token).not.toBe(signedUp.token);
       expect(signedIn.code).not.toBe(signedUp.code);
-      expect(await emailOfSession(stack, signedIn.token)).toBe(typed.toLowerCase());
-      // Home replaced the whole stack: nothing of the entry flow is left below it.
+      expect(await emailOfSession(suite.stack, signedIn.token)).toBe(typed.toLowerCase());
+      // Home replaced the whole suite.stack: nothing of the entry flow is left below it.
       for (const route of ['/onboarding', '/signin', '/email-verification']) {
         expect(await routeLayer(secondPage, route).count()).toBe(0);
       }
@@ -95,8 +83,10 @@ describe('signing up and in through the screens', () => {
   it.each<EntryFlow>(['Sign Up', 'Sign In'])(
     '%s with a wrong code shows the server’s message and stays on the page',
     async (flow) => {
-      await page.goto(stack.appUrl);
-      const code = await requestCodeThroughScreens(page, stack, flow, { email: newAddress() });
+      await page.goto(suite.stack.appUrl);
+      const code = await requestCodeThroughScreens(page, suite.stack, flow, {
+        email: newAddress(),
+      });
       const answered = page.waitForResponse((response) =>
         SIGN_IN_PATHS.includes(new URL(response.url()).pathname),
       );
@@ -120,8 +110,8 @@ describe('signing up and in through the screens', () => {
     ['Sign Up', 'browser'],
     ['Sign In', 'browser'],
   ])('%s: going back from the code screen (%s) toasts and sends nothing', async (flow, how) => {
-    await page.goto(stack.appUrl);
-    await requestCodeThroughScreens(page, stack, flow, { email: newAddress() });
+    await page.goto(suite.stack.appUrl);
+    await requestCodeThroughScreens(page, suite.stack, flow, { email: newAddress() });
     const requests = countRequests(page, SIGN_IN_PATHS);
 
     if (how === 'app bar') await page.getByRole('button', { name: 'Back' }).click();
@@ -138,19 +128,19 @@ describe('signing up and in through the screens', () => {
 
 describe('the startup gate', () => {
   afterEach(async () => {
-    await stack.server.admin.setMaintenance(false);
-    await stack.server.admin.setMinVersion(DEFAULT_MIN_VERSION);
+    await suite.stack.server.admin.setMaintenance(false);
+    await suite.stack.server.admin.setMinVersion(DEFAULT_MIN_VERSION);
   });
 
   it('shows maintenance before any version check or session restore', async () => {
-    const { token } = await signUpThroughApi(stack);
+    const { token } = await signUpThroughApi(suite.stack);
     secrets.add(token);
-    await stack.server.admin.setMaintenance(true);
-    await stack.server.admin.setMinVersion('999.0.0');
-    await seedToken(context, stack, token);
+    await suite.stack.server.admin.setMaintenance(true);
+    await suite.stack.server.admin.setMinVersion('999.0.0');
+    await seedToken(context, suite.stack, token);
     const restores = countRequests(page, ['/api/Auth/get-user-details']);
 
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     await showsRoute(page, '/maintenance');
     await page.getByRole('heading', { name: 'Maintenance' }).waitFor();
     expect(await page.getByRole('button', { name: 'Try Again Later' }).isEnabled()).toBe(true);
@@ -168,8 +158,8 @@ describe('the startup gate', () => {
     // Older in version order although its later places are higher.
     { minimum: `${major - 1}.${minor + 9}.${patch + 9}`, route: '/onboarding' },
   ])('with minimum version $minimum shows $route', async ({ minimum, route }) => {
-    await stack.server.admin.setMinVersion(minimum);
-    await page.goto(stack.appUrl);
+    await suite.stack.server.admin.setMinVersion(minimum);
+    await page.goto(suite.stack.appUrl);
     await showsRoute(page, route);
     if (route === '/force-update') {
       await page.getByText('Newer version of the application is now available.').waitFor();
@@ -180,11 +170,11 @@ describe('the startup gate', () => {
   it('leads a stored token that the server rejects to onboarding and keeps it', async () => {
     const rejected = 'f'.repeat(64);
     secrets.add(rejected);
-    await seedToken(context, stack, rejected);
+    await seedToken(context, suite.stack, rejected);
     const restore = page.waitForResponse(
       (response) => new URL(response.url()).pathname === '/api/Auth/get-user-details',
     );
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     expect((await restore).status()).toBe(401);
     await showsRoute(page, '/onboarding');
     expect(await storedToken(page)).toBe(rejected);

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedInContext } from '../src/session';
 import { browserSuite, screenshotDir } from '../src/suite';
+import { routeLayer } from '../src/app_page';
 
 const suite = browserSuite('leaderboard_home');
 
@@ -90,7 +91,7 @@ describe('home tab', () => {
     await homePanel(page)
       .getByRole('button', { name: `Promotion ${String(index + 1)}` })
       .click();
-    await page.locator(`section[data-route="${route}"]`).waitFor();
-    await expect.poll(() => page.locator(`section[data-route="${route}"]`).isVisible()).toBe(true);
+    await routeLayer(page, route).waitFor();
+    await expect.poll(() => routeLayer(page, route).isVisible()).toBe(true);
   });
 });

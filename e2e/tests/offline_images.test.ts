@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInContext } from '../src/session';
 import { browserSuite } from '../src/suite';
+import { routeLayer } from '../src/app_page';
 
 const suite = browserSuite('offline-images');
 
@@ -38,7 +39,7 @@ describe('the picture cache', () => {
       });
       await expect.poll(() => isControlled(page)).toBe(true);
       await page.reload();
-      await page.locator('section[data-route="/home"]').waitFor();
+      await routeLayer(page, '/home').waitFor();
 
       await page.getByRole('button', { name: 'MATCHES' }).click();
       const card = page.getByRole('list', { name: 'Upcoming matches' }).getByRole('button').first();
@@ -53,7 +54,7 @@ describe('the picture cache', () => {
       await context.setOffline(true);
       await page.reload();
       // Without the server the stored session cannot be checked, so the start ends on onboarding.
-      await page.locator('section[data-route="/onboarding"]').waitFor({ timeout: 15_000 });
+      await routeLayer(page, '/onboarding').waitFor({ timeout: 15_000 });
       expect(await isControlled(page)).toBe(true);
 
       const cached = await page.evaluate(async (url) => {

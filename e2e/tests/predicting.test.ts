@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { routeLayer, wallClock } from '../src/app_page';
 import { signedInContext } from '../src/session';
 import { browserSuite, screenshotDir } from '../src/suite';
 
@@ -39,49 +40,14 @@ async function upcomingMatches(token: string): Promise<UpcomingMatch[]> {
 
 /** The "hh:mm a" and "dd MMM yyyy" texts of `iso` on a clock in `timeZone`. */
 function clockTexts(iso: string, timeZone: string): [string, string] {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hour12: true,
-      day: '2-digit',
-      month: 'short',
-      year: 'numeric',
-    })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
-  const hour = (parts.hour ?? '').padStart(2, '0');
-  return [
-    `${hour}:${parts.minute ?? ''} ${(parts.dayPeriod ?? '').toUpperCase()}`,
-    `${parts.day ?? ''} ${parts.month ?? ''} ${parts.year ?? ''}`,
-  ];
+  const c = wallClock(iso, timeZone);
+  return [`${c.hour}:${c.minute} ${c.period}`, `${c.day} ${c.month} ${c.year}`];
 }
 
 /** The "EEE, dd MMM hh:mm:ss a" text of `iso` on a clock in `timeZone`. */
 function headerTime(iso: string, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      day: '2-digit',
-      month: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hour12: true,
-    })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
-  const hour = (parts.hour ?? '').padStart(2, '0');
-  const clock = `${hour}:${parts.minute ?? ''}:${parts.second ?? ''}`;
-  return `${parts.weekday ?? ''}, ${parts.day ?? ''} ${parts.month ?? ''} ${clock} ${(parts.dayPeriod ?? '').toUpperCase()}`;
-}
-
-function route(page: Page, name: string): Locator {
-  return page.locator(`section[data-route="${name}"]`);
+  const c = wallClock(iso, timeZone);
+  return `${c.weekday}, ${c.day} ${c.month} ${c.hour}:${c.minute}:${c.second} ${c.period}`;
 }
 
 async function openMatches(page: Page): Promise<Locator> {
@@ -106,13 +72,13 @@ async function openFirstMatch(
   if (match === undefined) throw new Error('The seed has no upcoming match');
   await openMatches(page);
   await matchCard(page, match).click();
-  const detail = route(page, '/event-detail');
+  const detail = routeLayer(page, '/event-detail');
   await detail.getByRole('region', { name: 'Match Winner' }).waitFor();
   return { detail, match };
 }
 
 function balanceButton(page: Page): Locator {
-  return route(page, '/home').getByRole('button', { name: /^🟡 / });
+  return routeLayer(page, '/home').getByRole('button', { name: /^🟡 / });
 }
 
 describe('predicting', () => {
@@ -151,7 +117,7 @@ describe('predicting', () => {
     const first = matches[0];
     if (first === undefined) throw new Error('unreachable');
     await matchCard(page, first).click();
-    const detail = route(page, '/event-detail');
+    const detail = routeLayer(page, '/event-detail');
     const winner = detail.getByRole('region', { name: 'Match Winner' });
     await winner.waitFor();
 
@@ -236,11 +202,13 @@ describe('predicting', () => {
     await page.getByRole('status').filter({ hasText: 'Prediction placed successfully' }).waitFor();
     await slip.waitFor({ state: 'detached' });
     await expect
-      .poll(() => route(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent())
+      .poll(() =>
+        routeLayer(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent(),
+      )
       .toBe('🟡 75.0');
-    expect(await route(page, '/event-detail').isVisible()).toBe(true);
+    expect(await routeLayer(page, '/event-detail').isVisible()).toBe(true);
     await page.goBack();
-    await route(page, '/event-detail').waitFor({ state: 'detached' });
+    await routeLayer(page, '/event-detail').waitFor({ state: 'detached' });
     expect(await balanceButton(page).textContent()).toBe('🟡 75.0');
   });
 
@@ -269,7 +237,7 @@ describe('predicting', () => {
     await slip.waitFor({ state: 'detached' });
     // Nothing was staked.
     expect(
-      await route(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent(),
+      await routeLayer(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent(),
     ).toBe('🟡 100.0');
 
     // The browser's back closes an open slip before it leaves the match.
@@ -288,7 +256,7 @@ describe('predicting', () => {
     const { page, token } = await signedInPage();
     const matches = await upcomingMatches(token);
     await openMatches(page);
-    const panel = route(page, '/home').getByRole('region', { name: 'MATCHES' });
+    const panel = routeLayer(page, '/home').getByRole('region', { name: 'MATCHES' });
     const last = matches.at(-1);
     if (last === undefined) throw new Error('The seed has no upcoming match');
     await matchCard(page, last).scrollIntoViewIfNeeded();
@@ -296,10 +264,10 @@ describe('predicting', () => {
     expect(scrolled).toBeGreaterThan(200);
 
     await matchCard(page, last).click();
-    await route(page, '/event-detail').getByRole('region', { name: 'Match Winner' }).waitFor();
+    await routeLayer(page, '/event-detail').getByRole('region', { name: 'Match Winner' }).waitFor();
     await page.goBack();
-    await route(page, '/event-detail').waitFor({ state: 'detached' });
-    expect(await route(page, '/home').isVisible()).toBe(true);
+    await routeLayer(page, '/event-detail').waitFor({ state: 'detached' });
+    expect(await routeLayer(page, '/home').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'MATCHES' }).getAttribute('aria-current')).toBe(
       'page',
     );
@@ -311,11 +279,11 @@ describe('predicting', () => {
     const { page } = await signedInPage();
     await page.getByRole('button', { name: 'SETTINGS' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
-    await route(page, '/onboarding').waitFor();
-    expect(await route(page, '/home').count()).toBe(0);
+    await routeLayer(page, '/onboarding').waitFor();
+    expect(await routeLayer(page, '/home').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('kivano:auth_token'))).toBeNull();
     // A restart stays signed out.
     await page.reload();
-    await route(page, '/onboarding').waitFor();
+    await routeLayer(page, '/onboarding').waitFor();
   });
 });

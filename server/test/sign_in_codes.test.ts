@@ -1,23 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Refusal, RefusalCode } from '../src/domain/refusal.js';
+import { RefusalCode } from '../src/domain/refusal.js';
 import { consumeSignInCode, issueSignInCode } from '../src/domain/sign_in_codes.js';
 import type { Database } from '../src/storage/database.js';
 import { drivers, ManualClock } from './support/databases.js';
+import { refusalOf } from './support/fixtures.js';
 
 const minute = 60_000;
 
 function wrongGuess(code: string): string {
   return code === '000000' ? '111111' : '000000';
-}
-
-async function refusalOf(work: Promise<unknown>): Promise<number | undefined> {
-  try {
-    await work;
-    return undefined;
-  } catch (error) {
-    if (error instanceof Refusal) return error.errorNo;
-    throw error;
-  }
 }
 
 describe.each(drivers)('sign-in codes on $name', (driver) => {

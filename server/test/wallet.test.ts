@@ -1,24 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placePrediction } from '../src/domain/predictions.js';
-import { Refusal, RefusalCode } from '../src/domain/refusal.js';
+import { RefusalCode } from '../src/domain/refusal.js';
 import { rewardForAd } from '../src/domain/rewards.js';
 import { defaultRules } from '../src/domain/rules.js';
 import { settleMarket } from '../src/domain/settlement.js';
 import type { Database } from '../src/storage/database.js';
 import { drivers, ManualClock } from './support/databases.js';
-import { addMarket, addPlayer, balanceOf, ledgerSum } from './support/fixtures.js';
+import { addMarket, addPlayer, balanceOf, ledgerSum, refusalOf } from './support/fixtures.js';
 
 const hour = 3_600_000;
-
-async function refusalOf(work: Promise<unknown>): Promise<number | undefined> {
-  try {
-    await work;
-    return undefined;
-  } catch (error) {
-    if (error instanceof Refusal) return error.errorNo;
-    throw error;
-  }
-}
 
 /** A small deterministic generator, so a failing mix can be replayed. */
 function seeded(seed: number): () => number {

@@ -1,5 +1,6 @@
 import type { Database } from '../../src/storage/database.js';
 import { openWallet, post, TransactionType } from '../../src/domain/ledger.js';
+import { Refusal } from '../../src/domain/refusal.js';
 import { newId, newReferralCode } from '../../src/domain/secrets.js';
 
 /** Inserts a player with a free wallet holding `balance` (as one ledger entry). */
@@ -79,4 +80,15 @@ export async function ledgerSum(db: Database, userId: string): Promise<number> {
     [userId],
   );
   return Number(found.rows[0]?.total ?? 0);
+}
+
+/** The errorNo of the refusal that `work` ends in, or undefined when it succeeds. */
+export async function refusalOf(work: Promise<unknown>): Promise<number | undefined> {
+  try {
+    await work;
+    return undefined;
+  } catch (error) {
+    if (error instanceof Refusal) return error.errorNo;
+    throw error;
+  }
 }
