@@ -3,12 +3,7 @@ import { UserDetailDto } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { installRecordingPlatform, toastTexts } from '../../commons/entry_test_support';
-import {
-  deferred,
-  FakeServer,
-  registerFakeApi,
-  type FakeAnswer,
-} from '../../modules/home/fake_server';
+import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fake_server';
 import type { SessionService } from '../../services/session_service';
 import { TabLeaderboardController } from './tab_leaderboard_controller';
 import { TabLeaderboardView } from './tab_leaderboard_view';
@@ -22,27 +17,14 @@ const entry = (userId: string | undefined, name: string, points: number, positio
   position,
 });
 
-let answers: ReturnType<typeof deferred<FakeAnswer>>[];
+let held: HeldAnswers;
 let session: SessionService;
 
-function nextAnswer(): Promise<FakeAnswer> {
-  const next = deferred<FakeAnswer>();
-  answers.push(next);
-  return next.promise;
-}
-
-async function answer(index: number, value: FakeAnswer): Promise<void> {
-  await act(async () => {
-    answers[index]?.resolve(value);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 beforeEach(() => {
-  answers = [];
+  held = new HeldAnswers();
   toasts.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  session = registerFakeApi(new FakeServer().on('GET', LEADERBOARD, nextAnswer));
+  session = registerFakeApi(new FakeServer().on('GET', LEADERBOARD, held.next));
 });
 afterEach(() => {
   cleanup();
@@ -115,7 +97,7 @@ describe('TabLeaderboardView', () => {
     },
   ])('$count entries: podium and numbered rows', async ({ count, places, numbered }) => {
     render(<TabLeaderboardView />);
-    await answer(0, { json: ranking.slice(0, count) });
+    await held.answer(0, { json: ranking.slice(0, count) });
     expect(podium()).toEqual(places);
     expect(rows()).toEqual(numbered);
     expect(screen.getByRole('button', { name: 'More info' })).toBeDefined();
@@ -123,7 +105,7 @@ describe('TabLeaderboardView', () => {
 
   it('puts place 2 left, place 1 in the middle and place 3 right, on steps of 80, 160 and 40', async () => {
     const view = render(<TabLeaderboardView />);
-    await answer(0, { json: ranking });
+    await held.answer(0, { json: ranking });
     const columns = [...view.container.querySelectorAll<HTMLElement>('.kv-podium-place')];
     expect(columns.map((column) => column.dataset['place'])).toEqual(['2', '1', '3']);
     expect(
@@ -133,9 +115,9 @@ describe('TabLeaderboardView', () => {
 
   it('clears the podium places a shorter ranking lacks', async () => {
     render(<TabLeaderboardView />);
-    await answer(0, { json: ranking.slice(0, 3) });
+    await held.answer(0, { json: ranking.slice(0, 3) });
     act(() => void controller().getLeaderboard());
-    await answer(1, { json: [entry('z', 'Zed', 50)] });
+    await held.answer(1, { json: [entry('z', 'Zed', 50)] });
     expect(podium()).toEqual([
       ['Zed', '50.00'],
       ['', '0'],
@@ -147,40 +129,40 @@ describe('TabLeaderboardView', () => {
     const view = render(<TabLeaderboardView />);
     const skeleton = screen.getByRole('status', { name: 'Loading leaderboard' });
     expect(skeleton.children).toHaveLength(11);
-    await answer(0, { json: ranking });
+    await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
     expect(screen.queryByRole('status')).toBeNull();
-    await answer(1, { json: [] });
+    await held.answer(1, { json: [] });
     expect(view.container.textContent).toBe('');
   });
 
   it('keeps the ranking when the answer has no body', async () => {
     render(<TabLeaderboardView />);
-    await answer(0, { json: ranking });
+    await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
-    await answer(1, {});
+    await held.answer(1, {});
     expect(rows()).toHaveLength(2);
   });
 
   it('toasts a failed load and empties the tab until a later load succeeds', async () => {
     const view = render(<TabLeaderboardView />);
-    await answer(0, { json: ranking });
+    await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
-    await answer(1, { status: 500, json: { message: 'down' } });
+    await held.answer(1, { status: 500, json: { message: 'down' } });
     expect(toastTexts()).toEqual([
       { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
     ]);
     expect(view.container.textContent).toBe('');
     expect(controller().isLoading.peek()).toBe(false);
     act(() => void controller().getLeaderboard());
-    await answer(2, { json: ranking });
+    await held.answer(2, { json: ranking });
     expect(rows()).toHaveLength(2);
   });
 
   it('marks the signed-in user, on a row and on the podium', async () => {
     session.currentUser.value = new UserDetailDto({ userId: 'd' });
     render(<TabLeaderboardView />);
-    await answer(0, { json: [...ranking, entry(undefined, 'Nobody', 0)] });
+    await held.answer(0, { json: [...ranking, entry(undefined, 'Nobody', 0)] });
     const row = document.querySelectorAll('.kv-leaderboard-row')[0] as HTMLElement;
     expect(within(row).getByText('YOU')).toBeDefined();
     expect(screen.getAllByText('YOU')).toHaveLength(1);
@@ -196,7 +178,7 @@ describe('TabLeaderboardView', () => {
   it('"More info" opens the prizes page', async () => {
     const { opened } = installRecordingPlatform();
     render(<TabLeaderboardView />);
-    await answer(0, { json: ranking.slice(0, 1) });
+    await held.answer(0, { json: ranking.slice(0, 1) });
     fireEvent.click(screen.getByRole('button', { name: 'More info' }));
     await act(() => Promise.resolve());
     expect(opened).toHaveLength(1);

@@ -1,12 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../../framework';
-import {
-  deferred,
-  FakeServer,
-  registerFakeApi,
-  type FakeAnswer,
-} from '../../modules/home/fake_server';
+import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fake_server';
 import { TabMatchesController } from './tab_matches_controller';
 import { TabMatchesView } from './tab_matches_view';
 
@@ -17,26 +12,12 @@ const match = (id: string, teamA: string, teamB: string) => ({
   masterEventTeamBName: teamB,
 });
 
-let answers: ReturnType<typeof deferred<FakeAnswer>>[];
-
-/** Each request waits for the test to answer it. */
-function nextAnswer(): Promise<FakeAnswer> {
-  const next = deferred<FakeAnswer>();
-  answers.push(next);
-  return next.promise;
-}
-
-async function answer(index: number, value: FakeAnswer): Promise<void> {
-  await act(async () => {
-    answers[index]?.resolve(value);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+let held: HeldAnswers;
 
 beforeEach(() => {
-  answers = [];
+  held = new HeldAnswers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  registerFakeApi(new FakeServer().on('GET', MATCHES, nextAnswer));
+  registerFakeApi(new FakeServer().on('GET', MATCHES, held.next));
 });
 afterEach(() => {
   cleanup();
@@ -53,7 +34,7 @@ describe('TabMatchesView', () => {
     const skeleton = screen.getByRole('status', { name: 'Loading matches' });
     expect(skeleton.children).toHaveLength(50);
 
-    await answer(0, { json: [match('1', 'Lions', 'Tigers'), match('2', 'Owls', 'Hawks')] });
+    await held.answer(0, { json: [match('1', 'Lions', 'Tigers'), match('2', 'Owls', 'Hawks')] });
     expect(screen.queryByRole('status')).toBeNull();
     expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
       'Lions vs Tigers',
@@ -70,11 +51,11 @@ describe('TabMatchesView', () => {
 
   it('keeps the list on screen during a reload and swaps it when the answer arrives', async () => {
     render(<TabMatchesView />);
-    await answer(0, { json: [match('1', 'Lions', 'Tigers')] });
+    await held.answer(0, { json: [match('1', 'Lions', 'Tigers')] });
     act(() => void controller().getMasterEvents());
     expect(screen.queryByRole('status')).toBeNull();
     expect(cards()).toHaveLength(1);
-    await answer(1, { json: [match('2', 'Owls', 'Hawks')] });
+    await held.answer(1, { json: [match('2', 'Owls', 'Hawks')] });
     expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Owls vs Hawks']);
   });
 
@@ -83,16 +64,16 @@ describe('TabMatchesView', () => {
     { name: 'a failed load', reply: { status: 500, json: { message: 'down' } } },
   ])('keeps the previous list after $name', async ({ reply }) => {
     render(<TabMatchesView />);
-    await answer(0, { json: [match('1', 'Lions', 'Tigers')] });
+    await held.answer(0, { json: [match('1', 'Lions', 'Tigers')] });
     act(() => void controller().getMasterEvents());
-    await answer(1, reply);
+    await held.answer(1, reply);
     expect(cards()).toHaveLength(1);
     expect(controller().isLoading.peek()).toBe(false);
   });
 
   it('shows the empty state for an empty list, and "Refresh" loads again', async () => {
     render(<TabMatchesView />);
-    await answer(0, { json: [] });
+    await held.answer(0, { json: [] });
     expect(screen.getByRole('heading', { name: 'Oh No!' })).toBeDefined();
     expect(
       screen.getByText(
@@ -100,8 +81,8 @@ describe('TabMatchesView', () => {
       ),
     ).toBeDefined();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(answers).toHaveLength(2);
-    await answer(1, { json: [match('1', 'Lions', 'Tigers')] });
+    expect(held.count).toBe(2);
+    await held.answer(1, { json: [match('1', 'Lions', 'Tigers')] });
     expect(cards()).toHaveLength(1);
   });
 });

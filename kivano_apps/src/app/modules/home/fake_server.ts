@@ -1,3 +1,4 @@
+import { act } from '@testing-library/preact';
 import type { HttpClient, HttpRequest, HttpResponse } from 'openapi';
 import { serviceRegistry } from '../../../framework';
 import { createStaticPackageInfoSource } from '../../../platform/package_info';
@@ -69,6 +70,31 @@ export function deferred<T>(): {
     resolve = done;
   });
   return { promise, resolve };
+}
+
+/** Requests that wait, in the order they came, until the test answers them. */
+export class HeldAnswers {
+  private readonly held: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+
+  /** The route's answer: held until `answer` settles it. */
+  readonly next = (): Promise<FakeAnswer> => {
+    const next = deferred<FakeAnswer>();
+    this.held.push(next);
+    return next.promise;
+  };
+
+  /** How many requests arrived so far. */
+  get count(): number {
+    return this.held.length;
+  }
+
+  /** Answers the request number `index` and lets the screen render what follows. */
+  async answer(index: number, value: FakeAnswer): Promise<void> {
+    await act(async () => {
+      this.held[index]?.resolve(value);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }
 
 /** Registers `ApiService` over `server` and a `SessionService` with `balance`. */
