@@ -1,9 +1,7 @@
-import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import { Reactive, useController } from '../../../framework';
-import { validateEmail } from '../../commons/validators';
 import { BackAppBar } from '../../shared_elements/back_app_bar';
 import { CtaButton } from '../../shared_elements/cta_button';
-import { CustomTextField } from '../../shared_elements/custom_text_field';
+import { EmailField } from '../../shared_elements/email_field';
 import { FormView } from '../../shared_elements/form_view';
 import { TncDisclaimer } from '../../shared_elements/tnc_disclaimer';
 import { SigninController } from './signin_controller';
@@ -20,17 +18,7 @@ export function SigninView() {
           Please enter your email below, then we'll send a verification code for authentication.
           Remember to check in spam folder as well.
         </p>
-        <CustomTextField
-          textController={controller.emailController}
-          label="Email"
-          hint="Enter your email"
-          icon={mailIcon}
-          keyboardType="email"
-          autoComplete="email"
-          enterKeyHint="send"
-          autofocus
-          validator={validateEmail}
-        />
+        <EmailField textController={controller.emailController} enterKeyHint="send" />
         <Reactive>
           {() => (
             <CtaButton

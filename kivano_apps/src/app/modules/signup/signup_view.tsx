@@ -1,10 +1,10 @@
-import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg';
 import { useController } from '../../../framework';
-import { validateEmail, validateRequired } from '../../commons/validators';
+import { validateRequired } from '../../commons/validators';
 import { BackAppBar } from '../../shared_elements/back_app_bar';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { CustomTextField } from '../../shared_elements/custom_text_field';
+import { EmailField } from '../../shared_elements/email_field';
 import { FormView } from '../../shared_elements/form_view';
 import { TncDisclaimer } from '../../shared_elements/tnc_disclaimer';
 import { SignupController } from './signup_controller';
@@ -22,17 +22,7 @@ export function SignupView() {
           Please enter your details below, then we'll send a verification code to your email.
           Remember to check in spam folder as well.
         </p>
-        <CustomTextField
-          textController={controller.emailController}
-          label="Email"
-          hint="Enter your email"
-          icon={mailIcon}
-          keyboardType="email"
-          autoComplete="email"
-          enterKeyHint="next"
-          autofocus
-          validator={validateEmail}
-        />
+        <EmailField textController={controller.emailController} enterKeyHint="next" />
         <CustomTextField
           textController={controller.firstNameController}
           label="First name"
