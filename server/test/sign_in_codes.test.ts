@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RefusalCode } from '../src/domain/refusal.js';
 import { consumeSignInCode, issueSignInCode } from '../src/domain/sign_in_codes.js';
-import type { Database } from '../src/storage/database.js';
-import { drivers, ManualClock } from './support/databases.js';
+import { drivers, ManualClock, openedDatabase } from './support/databases.js';
 import { refusalOf } from './support/fixtures.js';
 
 const minute = 60_000;
@@ -12,23 +11,16 @@ function wrongGuess(code: string): string {
 }
 
 describe.each(drivers)('sign-in codes on $name', (driver) => {
-  let db: Database;
+  const store = openedDatabase(driver);
   let counter = 0;
   const freshEmail = () => `player${++counter}@example.test`;
-
-  beforeAll(async () => {
-    db = await driver.open();
-  });
-  afterAll(async () => {
-    await db.close();
-  });
 
   it('issues six CSPRNG digits and stores only a hash of them', async () => {
     const clock = new ManualClock();
     const email = freshEmail();
-    const code = await issueSignInCode(db, clock.now, email);
+    const code = await issueSignInCode(store.db, clock.now, email);
     expect(code).toMatch(/^\d{6}$/);
-    const rows = await db.query<{ code_hash: string }>(
+    const rows = await store.db.query<{ code_hash: string }>(
       'SELECT code_hash FROM email_codes WHERE email = $1',
       [email],
     );
@@ -43,18 +35,18 @@ describe.each(drivers)('sign-in codes on $name', (driver) => {
   ])('a code used $name is accepted: $accepted', async ({ wait, accepted }) => {
     const clock = new ManualClock();
     const email = freshEmail();
-    const code = await issueSignInCode(db, clock.now, email);
+    const code = await issueSignInCode(store.db, clock.now, email);
     clock.advance(wait);
-    const refusal = await refusalOf(consumeSignInCode(db, clock.now, email, code));
+    const refusal = await refusalOf(consumeSignInCode(store.db, clock.now, email, code));
     expect(refusal).toBe(accepted ? undefined : RefusalCode.wrongCode);
   });
 
   it('accepts a code once only', async () => {
     const clock = new ManualClock();
     const email = freshEmail();
-    const code = await issueSignInCode(db, clock.now, email);
-    await consumeSignInCode(db, clock.now, email, code);
-    expect(await refusalOf(consumeSignInCode(db, clock.now, email, code))).toBe(
+    const code = await issueSignInCode(store.db, clock.now, email);
+    await consumeSignInCode(store.db, clock.now, email, code);
+    expect(await refusalOf(consumeSignInCode(store.db, clock.now, email, code))).toBe(
       RefusalCode.wrongCode,
     );
   });
@@ -65,13 +57,13 @@ describe.each(drivers)('sign-in codes on $name', (driver) => {
   ])('after $wrongTries wrong tries the right code works: $acceptedAfter', async (row) => {
     const clock = new ManualClock();
     const email = freshEmail();
-    const code = await issueSignInCode(db, clock.now, email);
+    const code = await issueSignInCode(store.db, clock.now, email);
     for (let i = 0; i < row.wrongTries; i++) {
-      expect(await refusalOf(consumeSignInCode(db, clock.now, email, wrongGuess(code)))).toBe(
+      expect(await refusalOf(consumeSignInCode(store.db, clock.now, email, wrongGuess(code)))).toBe(
         RefusalCode.wrongCode,
       );
     }
-    const refusal = await refusalOf(consumeSignInCode(db, clock.now, email, code));
+    const refusal = await refusalOf(consumeSignInCode(store.db, clock.now, email, code));
     expect(refusal).toBe(row.acceptedAfter ? undefined : RefusalCode.wrongCode);
   });
 
@@ -79,9 +71,9 @@ describe.each(drivers)('sign-in codes on $name', (driver) => {
     const clock = new ManualClock();
     const mine = freshEmail();
     const other = freshEmail();
-    const code = await issueSignInCode(db, clock.now, mine);
-    await issueSignInCode(db, clock.now, other);
-    expect(await refusalOf(consumeSignInCode(db, clock.now, other, code))).toBe(
+    const code = await issueSignInCode(store.db, clock.now, mine);
+    await issueSignInCode(store.db, clock.now, other);
+    expect(await refusalOf(consumeSignInCode(store.db, clock.now, other, code))).toBe(
       RefusalCode.wrongCode,
     );
   });
@@ -89,15 +81,15 @@ describe.each(drivers)('sign-in codes on $name', (driver) => {
   it('replaces the previous code when a new one is issued', async () => {
     const clock = new ManualClock();
     const email = freshEmail();
-    const first = await issueSignInCode(db, clock.now, email);
+    const first = await issueSignInCode(store.db, clock.now, email);
     clock.advance(minute + 1);
-    const second = await issueSignInCode(db, clock.now, email);
+    const second = await issueSignInCode(store.db, clock.now, email);
     if (first !== second) {
-      expect(await refusalOf(consumeSignInCode(db, clock.now, email, first))).toBe(
+      expect(await refusalOf(consumeSignInCode(store.db, clock.now, email, first))).toBe(
         RefusalCode.wrongCode,
       );
     }
-    await consumeSignInCode(db, clock.now, email, second);
+    await consumeSignInCode(store.db, clock.now, email, second);
   });
 
   it.each([
@@ -116,11 +108,11 @@ describe.each(drivers)('sign-in codes on $name', (driver) => {
   ])('send limits: $name', async ({ gaps, refusedAt }) => {
     const clock = new ManualClock();
     const email = freshEmail();
-    await issueSignInCode(db, clock.now, email);
+    await issueSignInCode(store.db, clock.now, email);
     let refused: number | undefined;
     for (const [index, gap] of gaps.entries()) {
       clock.advance(gap);
-      const refusal = await refusalOf(issueSignInCode(db, clock.now, email));
+      const refusal = await refusalOf(issueSignInCode(store.db, clock.now, email));
       if (refusal !== undefined) {
         expect(refusal).toBe(RefusalCode.tooManyCodes);
         refused = index + 1;
@@ -132,7 +124,7 @@ describe.each(drivers)('sign-in codes on $name', (driver) => {
 
   it('refuses an address that is not an e-mail address', async () => {
     const clock = new ManualClock();
-    expect(await refusalOf(issueSignInCode(db, clock.now, 'not-an-address'))).toBe(
+    expect(await refusalOf(issueSignInCode(store.db, clock.now, 'not-an-address'))).toBe(
       RefusalCode.invalidInput,
     );
   });

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { eventDetail, upcomingEvents } from '../src/domain/catalog.js';
 import { placePrediction } from '../src/domain/predictions.js';
 import { seedDemoData, seedIfEmpty } from '../src/seed/seed.js';
-import type { Database } from '../src/storage/database.js';
 import { latestSchemaVersion, migrate } from '../src/storage/migrations.js';
-import { drivers, ManualClock } from './support/databases.js';
+import { drivers, ManualClock, openedDatabase } from './support/databases.js';
 import { addPlayer } from './support/fixtures.js';
 
 describe.each(drivers)('storage on $name', (driver) => {
-  let db: Database;
+  const store = openedDatabase(driver);
   const clock = new ManualClock();
 
-  beforeAll(async () => {
-    db = await driver.open();
-  });
-  afterAll(async () => {
-    await db.close();
-  });
-
   it('migrates once and records every version', async () => {
-    expect(await migrate(db)).toEqual([]);
-    const versions = await db.query<{ version: number }>(
+    expect(await migrate(store.db)).toEqual([]);
+    const versions = await store.db.query<{ version: number }>(
       'SELECT version FROM schema_migrations ORDER BY version',
     );
     expect(versions.rows.map((r) => r.version)).toEqual(
@@ -29,14 +21,14 @@ describe.each(drivers)('storage on $name', (driver) => {
   });
 
   it('rolls a failed transaction back completely', async () => {
-    const user = await addPlayer(db, 0);
+    const user = await addPlayer(store.db, 0);
     await expect(
-      db.transaction(async (tx) => {
+      store.db.transaction(async (tx) => {
         await tx.query(`UPDATE users SET first_name = 'Changed' WHERE id = $1`, [user]);
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
-    const row = await db.query<{ first_name: string }>(
+    const row = await store.db.query<{ first_name: string }>(
       'SELECT first_name FROM users WHERE id = $1',
       [user],
     );
@@ -45,34 +37,36 @@ describe.each(drivers)('storage on $name', (driver) => {
 
   it('passes parameters as values, never as SQL', async () => {
     const hostile = `x'); DROP TABLE users; --`;
-    const found = await db.query('SELECT id FROM users WHERE email = $1', [hostile]);
+    const found = await store.db.query('SELECT id FROM users WHERE email = $1', [hostile]);
     expect(found.rows).toHaveLength(0);
-    expect((await db.query('SELECT count(*) AS n FROM users')).rows).toHaveLength(1);
+    expect((await store.db.query('SELECT count(*) AS n FROM users')).rows).toHaveLength(1);
   });
 
   it('seeds upcoming matches relative to now and re-seeds without losing predictions', async () => {
-    expect(await seedIfEmpty(db, clock.now)).toBe(true);
-    expect(await seedIfEmpty(db, clock.now)).toBe(false);
-    const events = await upcomingEvents(db, clock.now());
+    expect(await seedIfEmpty(store.db, clock.now)).toBe(true);
+    expect(await seedIfEmpty(store.db, clock.now)).toBe(false);
+    const events = await upcomingEvents(store.db, clock.now());
     expect(events.length).toBeGreaterThanOrEqual(6);
     expect(events.every((e) => e.startTime > clock.now())).toBe(true);
 
-    const detail = (await eventDetail(db, clock.now(), events[0]!.id))!;
+    const detail = (await eventDetail(store.db, clock.now(), events[0]!.id))!;
     const winner = detail.markets.find((m) => m.name === 'Match Winner')!;
-    const player = await addPlayer(db, 50);
-    await placePrediction(db, clock.now, player, {
+    const player = await addPlayer(store.db, 50);
+    await placePrediction(store.db, clock.now, player, {
       selectionId: winner.selections[0]!.id,
       stake: 5,
       price: winner.selections[0]!.price,
     });
 
     clock.advance(7 * 24 * 3_600_000);
-    expect(await upcomingEvents(db, clock.now())).toHaveLength(0);
-    await seedDemoData(db, clock.now);
-    const fresh = await upcomingEvents(db, clock.now());
+    expect(await upcomingEvents(store.db, clock.now())).toHaveLength(0);
+    await seedDemoData(store.db, clock.now);
+    const fresh = await upcomingEvents(store.db, clock.now());
     expect(fresh).toHaveLength(events.length);
-    expect(await eventDetail(db, clock.now(), events[0]!.id)).toBeDefined();
-    const predictions = await db.query('SELECT 1 FROM predictions WHERE user_id = $1', [player]);
+    expect(await eventDetail(store.db, clock.now(), events[0]!.id)).toBeDefined();
+    const predictions = await store.db.query('SELECT 1 FROM predictions WHERE user_id = $1', [
+      player,
+    ]);
     expect(predictions.rows).toHaveLength(1);
   });
 });

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { placePrediction } from '../src/domain/predictions.js';
 import { RefusalCode } from '../src/domain/refusal.js';
 import { rewardForAd } from '../src/domain/rewards.js';
 import { defaultRules } from '../src/domain/rules.js';
 import { settleMarket } from '../src/domain/settlement.js';
-import type { Database } from '../src/storage/database.js';
-import { drivers, ManualClock } from './support/databases.js';
+import { drivers, ManualClock, openedDatabase } from './support/databases.js';
 import { addMarket, addPlayer, balanceOf, ledgerSum, refusalOf } from './support/fixtures.js';
 
 const hour = 3_600_000;
@@ -20,23 +19,16 @@ function seeded(seed: number): () => number {
 }
 
 describe.each(drivers)('wallet and ledger on $name', (driver) => {
-  let db: Database;
+  const store = openedDatabase(driver);
   const clock = new ManualClock();
 
-  beforeAll(async () => {
-    db = await driver.open();
-  });
-  afterAll(async () => {
-    await db.close();
-  });
-
   it('accepts exactly three of 50 concurrent stakes of 30 on a balance of 100', async () => {
-    const user = await addPlayer(db, 100);
-    const market = await addMarket(db, new Date(clock.now().getTime() + hour), [2]);
+    const user = await addPlayer(store.db, 100);
+    const market = await addMarket(store.db, new Date(clock.now().getTime() + hour), [2]);
     const outcomes = await Promise.all(
       Array.from({ length: 50 }, () =>
         refusalOf(
-          placePrediction(db, clock.now, user, {
+          placePrediction(store.db, clock.now, user, {
             selectionId: market.selectionIds[0]!,
             stake: 30,
             price: 2,
@@ -46,9 +38,11 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
     );
     expect(outcomes.filter((o) => o === undefined)).toHaveLength(3);
     expect(outcomes.filter((o) => o === RefusalCode.insufficientBalance)).toHaveLength(47);
-    expect(await balanceOf(db, user)).toBe(10);
-    expect(await ledgerSum(db, user)).toBe(10);
-    const predictions = await db.query('SELECT id FROM predictions WHERE user_id = $1', [user]);
+    expect(await balanceOf(store.db, user)).toBe(10);
+    expect(await ledgerSum(store.db, user)).toBe(10);
+    const predictions = await store.db.query('SELECT id FROM predictions WHERE user_id = $1', [
+      user,
+    ]);
     expect(predictions.rows).toHaveLength(3);
   });
 
@@ -84,30 +78,30 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
       refusal: RefusalCode.priceChanged,
     },
   ])('refuses a stake on $name and keeps the balance', async ({ setup, price, refusal }) => {
-    const user = await addPlayer(db, 100);
+    const user = await addPlayer(store.db, 100);
     const market = await addMarket(
-      db,
+      store.db,
       new Date(clock.now().getTime() + setup.startsIn),
       [2],
       setup.status,
     );
     const outcome = await refusalOf(
-      placePrediction(db, clock.now, user, {
+      placePrediction(store.db, clock.now, user, {
         selectionId: market.selectionIds[0]!,
         stake: 10,
         price,
       }),
     );
     expect(outcome).toBe(refusal);
-    expect(await balanceOf(db, user)).toBe(100);
-    expect(await ledgerSum(db, user)).toBe(100);
+    expect(await balanceOf(store.db, user)).toBe(100);
+    expect(await ledgerSum(store.db, user)).toBe(100);
   });
 
   it.each([0, -5, 0.001, Number.NaN])('refuses a stake of %s', async (stake) => {
-    const user = await addPlayer(db, 100);
-    const market = await addMarket(db, new Date(clock.now().getTime() + hour), [2]);
+    const user = await addPlayer(store.db, 100);
+    const market = await addMarket(store.db, new Date(clock.now().getTime() + hour), [2]);
     const outcome = await refusalOf(
-      placePrediction(db, clock.now, user, {
+      placePrediction(store.db, clock.now, user, {
         selectionId: market.selectionIds[0]!,
         stake,
         price: 2,
@@ -117,21 +111,25 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
   });
 
   it('settling twice pays once', async () => {
-    const winner = await addPlayer(db, 100);
-    const loser = await addPlayer(db, 100);
-    const market = await addMarket(db, new Date(clock.now().getTime() + hour), [1.85, 3.5]);
+    const winner = await addPlayer(store.db, 100);
+    const loser = await addPlayer(store.db, 100);
+    const market = await addMarket(store.db, new Date(clock.now().getTime() + hour), [1.85, 3.5]);
     const [home, away] = market.selectionIds as [string, string];
-    await placePrediction(db, clock.now, winner, { selectionId: home, stake: 10, price: 1.85 });
-    await placePrediction(db, clock.now, loser, { selectionId: away, stake: 20, price: 3.5 });
+    await placePrediction(store.db, clock.now, winner, {
+      selectionId: home,
+      stake: 10,
+      price: 1.85,
+    });
+    await placePrediction(store.db, clock.now, loser, { selectionId: away, stake: 20, price: 3.5 });
 
-    const first = await settleMarket(db, clock.now, market.marketId, home);
-    const second = await settleMarket(db, clock.now, market.marketId, away);
+    const first = await settleMarket(store.db, clock.now, market.marketId, home);
+    const second = await settleMarket(store.db, clock.now, market.marketId, away);
 
     expect(first).toMatchObject({ alreadySettled: false, won: 1, lost: 1, paidOut: 18.5 });
     expect(second).toMatchObject({ alreadySettled: true, won: 0, paidOut: 0 });
-    expect(await balanceOf(db, winner)).toBe(108.5);
-    expect(await balanceOf(db, loser)).toBe(80);
-    const statuses = await db.query<{ status: string }>(
+    expect(await balanceOf(store.db, winner)).toBe(108.5);
+    expect(await balanceOf(store.db, loser)).toBe(80);
+    const statuses = await store.db.query<{ status: string }>(
       'SELECT status FROM predictions WHERE user_id IN ($1, $2) ORDER BY stake',
       [winner, loser],
     );
@@ -139,26 +137,26 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
   });
 
   it('settling the same market concurrently pays once', async () => {
-    const player = await addPlayer(db, 50);
-    const market = await addMarket(db, new Date(clock.now().getTime() + hour), [2]);
-    await placePrediction(db, clock.now, player, {
+    const player = await addPlayer(store.db, 50);
+    const market = await addMarket(store.db, new Date(clock.now().getTime() + hour), [2]);
+    await placePrediction(store.db, clock.now, player, {
       selectionId: market.selectionIds[0]!,
       stake: 50,
       price: 2,
     });
     await Promise.all(
       Array.from({ length: 5 }, () =>
-        settleMarket(db, clock.now, market.marketId, market.selectionIds[0]!),
+        settleMarket(store.db, clock.now, market.marketId, market.selectionIds[0]!),
       ),
     );
-    expect(await balanceOf(db, player)).toBe(100);
-    expect(await ledgerSum(db, player)).toBe(100);
+    expect(await balanceOf(store.db, player)).toBe(100);
+    expect(await ledgerSum(store.db, player)).toBe(100);
   });
 
   it('rejects a winning selection from another market', async () => {
-    const a = await addMarket(db, new Date(clock.now().getTime() + hour), [2]);
-    const b = await addMarket(db, new Date(clock.now().getTime() + hour), [2]);
-    await expect(settleMarket(db, clock.now, a.marketId, b.selectionIds[0]!)).rejects.toThrow(
+    const a = await addMarket(store.db, new Date(clock.now().getTime() + hour), [2]);
+    const b = await addMarket(store.db, new Date(clock.now().getTime() + hour), [2]);
+    await expect(settleMarket(store.db, clock.now, a.marketId, b.selectionIds[0]!)).rejects.toThrow(
       /not part of market/,
     );
   });
@@ -167,10 +165,14 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
     const random = seeded(20261220);
     const rewardClock = new ManualClock();
     const rules = { ...defaultRules, rewardsPerDay: 1000 };
-    const players = [await addPlayer(db, 100), await addPlayer(db, 40), await addPlayer(db, 5)];
+    const players = [
+      await addPlayer(store.db, 100),
+      await addPlayer(store.db, 40),
+      await addPlayer(store.db, 5),
+    ];
     const markets = await Promise.all(
       Array.from({ length: 4 }, () =>
-        addMarket(db, new Date(clock.now().getTime() + hour), [1.25, 2.4, 7.1]),
+        addMarket(store.db, new Date(clock.now().getTime() + hour), [1.25, 2.4, 7.1]),
       ),
     );
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
@@ -185,7 +187,7 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
         const stake = Math.round(random() * 4000) / 100 + 0.01;
         work.push(
           refusalOf(
-            placePrediction(db, clock.now, player, {
+            placePrediction(store.db, clock.now, player, {
               selectionId: market.selectionIds[index]!,
               stake,
               price: prices[index]!,
@@ -194,23 +196,25 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
         );
       } else if (roll < 0.9) {
         work.push(
-          refusalOf(rewardForAd(db, rewardClock.now, rules, player, 1 + Math.floor(random() * 20))),
+          refusalOf(
+            rewardForAd(store.db, rewardClock.now, rules, player, 1 + Math.floor(random() * 20)),
+          ),
         );
       } else {
         const market = pick(markets);
-        work.push(settleMarket(db, clock.now, market.marketId, pick(market.selectionIds)));
+        work.push(settleMarket(store.db, clock.now, market.marketId, pick(market.selectionIds)));
       }
     }
     await Promise.all(work);
     for (const market of markets) {
-      await settleMarket(db, clock.now, market.marketId, market.selectionIds[1]!);
+      await settleMarket(store.db, clock.now, market.marketId, market.selectionIds[1]!);
     }
     for (const player of players) {
-      const balance = await balanceOf(db, player);
+      const balance = await balanceOf(store.db, player);
       expect(balance).toBeGreaterThanOrEqual(0);
-      expect(await ledgerSum(db, player)).toBeCloseTo(balance, 6);
+      expect(await ledgerSum(store.db, player)).toBeCloseTo(balance, 6);
     }
-    const pending = await db.query(
+    const pending = await store.db.query(
       `SELECT 1 FROM predictions WHERE status = 'pending' AND user_id IN ($1, $2, $3)`,
       players,
     );
@@ -225,34 +229,34 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
       { requested: 10, credited: 10 },
       { requested: 1000, credited: 10 },
     ])('credits $credited for a reported reward of $requested', async ({ requested, credited }) => {
-      const user = await addPlayer(db, 0);
+      const user = await addPlayer(store.db, 0);
       const rewardClock = new ManualClock();
-      expect(await rewardForAd(db, rewardClock.now, rules, user, requested)).toBe(credited);
-      expect(await balanceOf(db, user)).toBe(credited);
+      expect(await rewardForAd(store.db, rewardClock.now, rules, user, requested)).toBe(credited);
+      expect(await balanceOf(store.db, user)).toBe(credited);
     });
 
     it.each([0, -1, 2.5])('refuses a reported reward of %s', async (requested) => {
-      const user = await addPlayer(db, 0);
-      expect(await refusalOf(rewardForAd(db, clock.now, rules, user, requested))).toBe(
+      const user = await addPlayer(store.db, 0);
+      expect(await refusalOf(rewardForAd(store.db, clock.now, rules, user, requested))).toBe(
         RefusalCode.invalidInput,
       );
     });
 
     it('credits at most the daily number, even in parallel, and again the next UTC day', async () => {
-      const user = await addPlayer(db, 0);
+      const user = await addPlayer(store.db, 0);
       const rewardClock = new ManualClock(Date.parse('2026-06-01T23:00:00Z'));
       const outcomes = await Promise.all(
         Array.from({ length: 8 }, () =>
-          refusalOf(rewardForAd(db, rewardClock.now, rules, user, 10)),
+          refusalOf(rewardForAd(store.db, rewardClock.now, rules, user, 10)),
         ),
       );
       expect(outcomes.filter((o) => o === undefined)).toHaveLength(3);
       expect(outcomes.filter((o) => o === RefusalCode.rewardLimit)).toHaveLength(5);
-      expect(await balanceOf(db, user)).toBe(30);
+      expect(await balanceOf(store.db, user)).toBe(30);
       rewardClock.advance(hour);
-      await rewardForAd(db, rewardClock.now, rules, user, 10);
-      expect(await balanceOf(db, user)).toBe(40);
-      expect(await ledgerSum(db, user)).toBe(40);
+      await rewardForAd(store.db, rewardClock.now, rules, user, 10);
+      expect(await balanceOf(store.db, user)).toBe(40);
+      expect(await ledgerSum(store.db, user)).toBe(40);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 import type { Database } from '../../src/storage/database.js';
 import { migrate } from '../../src/storage/migrations.js';
 import { openPgDatabase } from '../../src/storage/pg_database.js';
@@ -47,4 +48,21 @@ export class ManualClock {
   advance(ms: number): void {
     this.current += ms;
   }
+}
+
+/** A database of `driver` for the tests of one block: opened before the first, closed after the last. */
+export function openedDatabase(driver: DriverCase): { readonly db: Database } {
+  let db: Database | undefined;
+  beforeAll(async () => {
+    db = await driver.open();
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+  return {
+    get db() {
+      if (db === undefined) throw new Error('The database is not open yet');
+      return db;
+    },
+  };
 }
