@@ -9,7 +9,9 @@ const usage = `Usage: npm run admin -w server -- <command>
   maintenance on|off [awsdev|staging|prod]  switch maintenance (all environments by default)
   min-version <x.y.z> [awsdev|staging|prod] set the minimum app version
   notify <title> <message> [email]          add a notification (every player by default)
-  reseed                                    fresh upcoming demo matches, promotions and blogs`;
+  reseed                                    fresh upcoming demo matches, promotions and blogs
+  add-match <minutes>                       a demo match kicking off that many minutes from now
+  price <selectionId> <price>               change the price of a selection`;
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;

@@ -8,7 +8,7 @@ import { advanceClock } from './domain/clock.js';
 import { addNotification } from './domain/notifications.js';
 import { settleMarket, type SettlementReport } from './domain/settlement.js';
 import { normaliseEmail } from './domain/sign_in_codes.js';
-import { seedDemoData } from './seed/seed.js';
+import { addMatchStartingIn, seedDemoData } from './seed/seed.js';
 import type { Database } from './storage/database.js';
 
 /** The operator's commands, shared by the command line and the tests. */
@@ -23,6 +23,10 @@ export interface AdminCommands {
   listOpenMarkets(): Promise<OpenMarket[]>;
   /** For tests: moves the one clock of every process on the database forward. */
   advanceClock(ms: number): Promise<void>;
+  /** A demo match kicking off `minutes` from now; returns its id. */
+  addMatch(minutes: number): Promise<string>;
+  /** Changes the price of one selection of a market that is not settled. */
+  setPrice(selectionId: string, price: number): Promise<void>;
 }
 
 export interface OpenMarket {
@@ -58,6 +62,17 @@ export function adminCommands(db: Database): AdminCommands {
     },
     reseed: () => seedDemoData(db),
     advanceClock: (ms) => advanceClock(db, ms),
+    addMatch: (minutes) => addMatchStartingIn(db, minutes),
+    async setPrice(selectionId, price) {
+      if (!Number.isFinite(price) || price < 1) throw new Error('A price is a number of 1 or more');
+      const changed = await db.query(
+        `UPDATE selections s SET price = $2 FROM markets m
+          WHERE s.id = $1 AND m.id = s.market_id AND m.settled_at IS NULL`,
+        [selectionId, price],
+      );
+      if (changed.rowCount !== 1)
+        throw new Error(`No selection ${selectionId} on an unsettled market`);
+    },
     async listOpenMarkets() {
       const found = await db.query<{
         market_id: string;
@@ -143,6 +158,21 @@ export async function runAdminCommand(
       }
       await admin.notify(a, b, c);
       return `Notification added for ${c ?? 'every player'}.`;
+    }
+    case 'add-match': {
+      const minutes = Number(a);
+      if (a === undefined || !Number.isFinite(minutes))
+        throw new Error('Usage: add-match <minutes>');
+      const id = await admin.addMatch(minutes);
+      return `Added match ${id}, kicking off in ${a} minutes.`;
+    }
+    case 'price': {
+      const price = Number(b);
+      if (a === undefined || b === undefined || !Number.isFinite(price)) {
+        throw new Error('Usage: price <selectionId> <price>');
+      }
+      await admin.setPrice(a, price);
+      return `Selection ${a} now at ${price.toFixed(2)}.`;
     }
     case 'reseed':
       await admin.reseed();

@@ -29,7 +29,11 @@ export interface MatchSeed {
   markets: MarketSeed[];
 }
 
-function footballMarkets(a: string, b: string, prices: [number, number, number]): MarketSeed[] {
+export function footballMarkets(
+  a: string,
+  b: string,
+  prices: [number, number, number],
+): MarketSeed[] {
   return [
     {
       name: 'Match Winner',

@@ -4,7 +4,15 @@ import { databaseNow } from '../domain/clock.js';
 import { newId, newReferralCode } from '../domain/secrets.js';
 import type { Database, Queryable } from '../storage/database.js';
 import { takeSchemaLock } from '../storage/migrations.js';
-import { blogs, matches, players, promotions, sports, type MatchSeed } from './demo_content.js';
+import {
+  blogs,
+  footballMarkets,
+  matches,
+  players,
+  promotions,
+  sports,
+  type MatchSeed,
+} from './demo_content.js';
 
 const hour = 3_600_000;
 
@@ -39,12 +47,18 @@ async function missingMatches(tx: Queryable, now: Date): Promise<MatchSeed[]> {
   return matches.filter((match) => !names.has(eventName(match)));
 }
 
-/** Adds `which` demo matches with kick-offs relative to now. */
-async function seedMatches(tx: Queryable, now: Date, which: readonly MatchSeed[]) {
+/** Adds `which` demo matches with kick-offs relative to now; returns their ids in order. */
+async function seedMatches(
+  tx: Queryable,
+  now: Date,
+  which: readonly MatchSeed[],
+): Promise<string[]> {
   await seedSports(tx);
+  const ids: string[] = [];
   for (const match of which) {
-    const eventIndex = matches.indexOf(match);
+    const eventIndex = Math.max(0, matches.indexOf(match));
     const eventId = newId('evt');
+    ids.push(eventId);
     await tx.query(
       `INSERT INTO master_events (id, event_type_id, start_time, sort, team_a_name, team_b_name,
                                   team_a_icon, team_b_icon, competition_name, competition_icon,
@@ -78,6 +92,31 @@ async function seedMatches(tx: Queryable, now: Date, which: readonly MatchSeed[]
       }
     }
   }
+  return ids;
+}
+
+/**
+ * One more demo match, kicking off `minutes` from now by the database clock, so that kick-off
+ * can be watched happen. It is listed first and goes with the demo data on a reseed.
+ */
+export async function addMatchStartingIn(db: Database, minutes: number): Promise<string> {
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    throw new Error('A match needs a kick-off a positive number of minutes from now');
+  }
+  return db.transaction(async (tx) => {
+    const now = await databaseNow(tx);
+    const match: MatchSeed = {
+      sport: 'football',
+      competition: 'Northern Premier League',
+      teamA: 'Eastfield Town',
+      teamB: 'Brookside',
+      startsInHours: minutes / 60,
+      markets: footballMarkets('Eastfield Town', 'Brookside', [2.1, 3.25, 3.4]),
+    };
+    const [id] = await seedMatches(tx, now, [match]);
+    if (id === undefined) throw new Error('The match was not added');
+    return id;
+  });
 }
 
 async function seedContent(tx: Queryable, now: Date) {
