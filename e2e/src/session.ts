@@ -80,10 +80,13 @@ export async function signedInContext(
   stack: Stack,
   user: NewUser = {},
   contextOptions: BrowserContextOptions = {},
+  /** Runs on the new context before the app's first load (a clock to set, say). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>,
 ): Promise<SignedInContext> {
   const { token, email } = await signUpThroughApi(stack, user);
   const context = await browser.newContext({ ...PHONE, ...contextOptions });
   try {
+    await beforeLoad?.(context);
     await seedToken(context, stack, token);
     const page = await context.newPage();
     await page.goto(stack.appUrl);

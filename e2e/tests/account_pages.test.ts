@@ -158,7 +158,7 @@ describe('account pages', () => {
     const badge = lost.locator('.kv-prediction-badge');
     expect(await badge.textContent()).toBe('Lost');
     expect(await badge.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
-      'rgb(221, 75, 75)',
+      'rgb(207, 64, 64)',
     );
     await page.screenshot({
       path: join(screenshotDir, 'prediction_history.png'),
@@ -189,8 +189,8 @@ describe('account pages', () => {
 
   it('credits a watched test ad, shows the server message and raises the balance', async () => {
     const { page } = await signedInPage();
-    const bar = routeLayer(page, '/home').getByRole('button', { name: /^🟡 / });
-    const before = Number((await bar.textContent())?.replace('🟡 ', ''));
+    const bar = routeLayer(page, '/home').getByRole('button', { name: /^Balance / });
+    const before = Number(await bar.textContent());
     await routeLayer(page, '/home').getByRole('button', { name: 'Earn more' }).click();
     const earnMore = routeLayer(page, '/earn-more');
     await earnMore.getByRole('button', { name: 'Watch an ad' }).click();
@@ -198,8 +198,8 @@ describe('account pages', () => {
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await page.getByRole('status').filter({ hasText: 'You earned 10 points!' }).waitFor();
     await expect
-      .poll(() => earnMore.getByRole('button', { name: /^🟡 / }).textContent())
-      .toBe(`🟡 ${(before + 10).toFixed(1)}`);
+      .poll(() => earnMore.getByRole('button', { name: /^Balance / }).textContent())
+      .toBe((before + 10).toFixed(1));
     // The next ad is ready again.
     await earnMore.getByRole('button', { name: 'Watch an ad' }).waitFor();
     await page.screenshot({ path: join(screenshotDir, 'earn_more.png'), animations: 'disabled' });

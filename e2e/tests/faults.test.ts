@@ -69,7 +69,7 @@ function bookings(token: string): Promise<{ userTransactionAmount: number }[]> {
 }
 
 function balanceOn(layer: Locator): Promise<string | null> {
-  return layer.getByRole('button', { name: /^🟡 / }).textContent();
+  return layer.getByRole('button', { name: /^Balance / }).textContent();
 }
 
 describe('through a proxy that breaks answers', () => {
@@ -84,7 +84,7 @@ describe('through a proxy that breaks answers', () => {
     const detail = routeLayer(page, '/event-detail');
     await detail
       .getByRole('region', { name: 'Match Winner' })
-      .getByRole('button', { name: new RegExp(`^${match?.masterEventTeamAName ?? ''} `) })
+      .getByRole('button', { name: new RegExp(` ${match?.masterEventTeamAName ?? ''}$`) })
       .click();
     const slip = page.getByRole('dialog');
     await slip.getByRole('textbox', { name: 'Amount' }).fill('5');
@@ -94,7 +94,7 @@ describe('through a proxy that breaks answers', () => {
     await slip.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => errorToastsShown(page)).toHaveLength(1);
     // The outcome is unknown: the slip stays on Confirm, and the balance is read again.
-    await expect.poll(() => balanceOn(detail)).toBe('🟡 95.0');
+    await expect.poll(() => balanceOn(detail)).toBe('95.0');
     expect(await slip.getByRole('button', { name: 'Confirm' }).isVisible()).toBe(true);
 
     await slip.getByRole('button', { name: 'Confirm' }).click();
@@ -116,7 +116,7 @@ describe('through a proxy that breaks answers', () => {
     await earnMore.getByRole('button', { name: 'Watch an ad' }).click();
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await page.getByRole('status').filter({ hasText: 'You earned 10 points!' }).waitFor();
-    await expect.poll(() => balanceOn(earnMore)).toBe('🟡 110.0');
+    await expect.poll(() => balanceOn(earnMore)).toBe('110.0');
     expect(proxy.count('POST', REWARD)).toBe(2);
     expect(await errorToastsShown(page)).toEqual([]);
     expect(await freeBalance(token)).toBe(110);
@@ -145,10 +145,11 @@ describe('through a proxy that breaks answers', () => {
     await api(token, '/api/Auth/signout', {});
     expect(await emailOfSession(stack, token)).toBeUndefined();
 
-    await page.getByRole('button', { name: 'SETTINGS' }).click();
-    await routeLayer(page, '/home').getByRole('button', { name: 'Notifications' }).click();
+    // The home screen's own first calls may already have met the refusal (the pending picks need
+    // the session); if not, the matches' reload, which loads the picks, does.
+    const matches = routeLayer(page, '/home').getByRole('button', { name: 'MATCHES' });
+    if (await matches.isVisible()) await matches.click({ timeout: 5_000 }).catch(() => undefined);
     await showsRoute(page, '/onboarding');
-    expect(await routeLayer(page, '/notifications').count()).toBe(0);
     expect(await routeLayer(page, '/home').count()).toBe(0);
     await expect.poll(() => storedToken(page)).toBeUndefined();
     expect(await errorToastsShown(page)).toEqual([SESSION_ENDED]);

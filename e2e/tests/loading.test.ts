@@ -132,9 +132,11 @@ describe('a long matches list', () => {
       const cards = [...element.querySelectorAll('.kv-event-card')];
       return cards
         .find((card) => card.getBoundingClientRect().top >= edge)
-        ?.getAttribute('aria-label');
+        ?.querySelector('.kv-event-card-match')?.textContent;
     });
-    const onScreen = panel.getByRole('button', { name: label ?? '', exact: true });
+    // Found by its match: the countdown in the rest of its name may change meanwhile.
+    const teams = (label ?? '').split(', ')[0] ?? '';
+    const onScreen = panel.getByRole('button', { name: new RegExp(`^${teams}, `) });
     const top = await onScreen.evaluate((card) => card.getBoundingClientRect().top);
     await onScreen.click();
     await showsRoute(page, '/event-detail');

@@ -74,7 +74,9 @@ async function cardsThroughTheList(page: Page): Promise<{ label: string; times: 
       return {
         atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
         cards: [...element.querySelectorAll('.kv-event-card')].map((card) => ({
-          label: card.getAttribute('aria-label') ?? '',
+          // The match: the rest of the card's name (the countdown) changes as time goes by.
+          label:
+            (card.querySelector('.kv-event-card-match')?.textContent ?? '').split(', ')[0] ?? '',
           times: [...card.querySelectorAll('.kv-event-card-time span')].map(
             (line) => line.textContent,
           ),
@@ -92,11 +94,12 @@ async function cardsThroughTheList(page: Page): Promise<{ label: string; times: 
   return [...seen].map(([label, times]) => ({ label, times }));
 }
 
+/** A card is named by its teams first, then what else it shows (competition, time, kick-off). */
+const cardName = (match: UpcomingMatch) =>
+  `${match.masterEventTeamAName} vs ${match.masterEventTeamBName}`;
+
 function matchCard(page: Page, match: UpcomingMatch): Locator {
-  return page.getByRole('button', {
-    name: `${match.masterEventTeamAName} vs ${match.masterEventTeamBName}`,
-    exact: true,
-  });
+  return page.getByRole('button', { name: new RegExp(`^${cardName(match)}, `) });
 }
 
 async function openFirstMatch(
@@ -113,7 +116,7 @@ async function openFirstMatch(
 }
 
 function balanceButton(page: Page): Locator {
-  return routeLayer(page, '/home').getByRole('button', { name: /^🟡 / });
+  return routeLayer(page, '/home').getByRole('button', { name: /^Balance / });
 }
 
 describe('predicting', () => {
@@ -125,9 +128,7 @@ describe('predicting', () => {
     await list.getByRole('button').first().waitFor();
 
     const cards = await cardsThroughTheList(page);
-    expect(cards.map((card) => card.label)).toEqual(
-      matches.map((match) => `${match.masterEventTeamAName} vs ${match.masterEventTeamBName}`),
-    );
+    expect(cards.map((card) => card.label)).toEqual(matches.map(cardName));
     for (const [index, match] of matches.entries()) {
       const [time, date] = clockTexts(match.masterEventStartTime, TIME_ZONE);
       // Half an hour off UTC, so a card drawn on the UTC clock could never pass.
@@ -193,19 +194,20 @@ describe('predicting', () => {
     const { page, token } = await signedInPage();
     const { detail } = await openFirstMatch(page, token);
     const closed = detail.getByRole('region', { name: 'First Half Result' });
-    expect(await closed.locator('.kv-market-status').textContent()).toBe('closed');
-    await closed.getByRole('button').first().click();
+    expect(await closed.locator('.kv-market-status').textContent()).toBe('Closed');
+    // Its prices are marked disabled, yet a tap still says why.
+    await closed.getByRole('button').first().click({ force: true });
     await page.getByRole('alert').filter({ hasText: 'Market is closed' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('refuses a stake above the balance, places a valid one and lowers the balance', async () => {
     const { page, token } = await signedInPage();
-    expect(await balanceButton(page).textContent()).toBe('🟡 100.0');
+    expect(await balanceButton(page).textContent()).toBe('100.0');
     const { detail, match } = await openFirstMatch(page, token);
     await detail
       .getByRole('region', { name: 'Match Winner' })
-      .getByRole('button', { name: new RegExp(`^${match.masterEventTeamAName} `) })
+      .getByRole('button', { name: new RegExp(` ${match.masterEventTeamAName}$`) })
       .click();
     const slip = page.getByRole('dialog');
     const amount = slip.getByRole('textbox', { name: 'Amount' });
@@ -234,13 +236,15 @@ describe('predicting', () => {
     await slip.waitFor({ state: 'detached' });
     await expect
       .poll(() =>
-        routeLayer(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent(),
+        routeLayer(page, '/event-detail')
+          .getByRole('button', { name: /^Balance / })
+          .textContent(),
       )
-      .toBe('🟡 75.0');
+      .toBe('75.0');
     expect(await routeLayer(page, '/event-detail').isVisible()).toBe(true);
     await page.goBack();
     await routeLayer(page, '/event-detail').waitFor({ state: 'detached' });
-    expect(await balanceButton(page).textContent()).toBe('🟡 75.0');
+    expect(await balanceButton(page).textContent()).toBe('75.0');
   });
 
   it('"Back" while confirming makes the amount editable again and keeps the slip open', async () => {
@@ -268,8 +272,10 @@ describe('predicting', () => {
     await slip.waitFor({ state: 'detached' });
     // Nothing was staked.
     expect(
-      await routeLayer(page, '/event-detail').getByRole('button', { name: /^🟡 / }).textContent(),
-    ).toBe('🟡 100.0');
+      await routeLayer(page, '/event-detail')
+        .getByRole('button', { name: /^Balance / })
+        .textContent(),
+    ).toBe('100.0');
 
     // The browser's back closes an open slip before it leaves the match.
     await detail

@@ -2,6 +2,7 @@ import {
   ApiClient,
   ApiException,
   AuthApi,
+  FetchHttpClient,
   HomeApi,
   PredictionApi,
   SportApi,
@@ -15,6 +16,7 @@ import type { DeviceInfoSource } from '../../platform/device_info';
 import type { PackageInfoSource } from '../../platform/package_info';
 import { AppConfigService } from './config_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
+import { serverClock, type ServerClock } from './server_clock';
 
 /** The operations that need no session, so a 401 from one of them ends none. */
 const SESSIONLESS_PATHS: ReadonlySet<string> = new Set([
@@ -72,6 +74,8 @@ export interface ApiServicePlatform {
   readonly deviceInfo: DeviceInfoSource;
   /** The transport; the client's own default when not given. */
   readonly http?: HttpClient;
+  /** Told the time of every answer; the app's one server clock when not given. */
+  readonly clock?: ServerClock;
 }
 
 /**
@@ -82,8 +86,12 @@ export class ApiService {
   apiClient: LocalApiClient;
 
   private sessionEndedListener: SessionEndedListener | undefined;
+  private readonly transport: HttpClient;
 
   constructor(private readonly platform: ApiServicePlatform) {
+    this.transport = (platform.clock ?? serverClock).feedFrom(
+      platform.http ?? new FetchHttpClient(),
+    );
     this.apiClient = this.newClient('', '', '');
   }
 
@@ -98,7 +106,7 @@ export class ApiService {
   }
 
   private newClient(baseUrl: string, userAgent: string, token: string): LocalApiClient {
-    return new LocalApiClient(baseUrl, userAgent, token, this.platform.http, (ended) => {
+    return new LocalApiClient(baseUrl, userAgent, token, this.transport, (ended) => {
       this.sessionEndedListener?.(ended);
     });
   }

@@ -7,6 +7,7 @@ import { buildSettings } from '../data/build_settings';
 import { Routes, type RouteName } from '../routes/app_routes';
 import { ApiService } from './api_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
+import { PendingPicks } from './pending_picks';
 
 /** The wallet type whose balance the app shows and spends. */
 export const FREE_WALLET_TYPE = 'free';
@@ -44,6 +45,8 @@ export class SessionService {
   readonly currentUser = new Observable<UserDetailDto | undefined>(undefined);
   /** Balance of the user's "free" wallet. */
   readonly balance = new Observable(0.0);
+  /** The user's pending predictions, which the matches mark. */
+  readonly pendingPicks = new PendingPicks(() => this.apiService.predictionApi);
 
   /** Sessions already closed on this device: later answers to their requests change nothing. */
   private readonly closedTokens = new Set<string>();
@@ -133,6 +136,7 @@ export class SessionService {
     // The signed-out screens must not keep the previous user's details or points around.
     this.currentUser.value = undefined;
     this.balance.value = 0.0;
+    this.pendingPicks.clear();
   }
 
   openTermsAndConditions(): Promise<void> {

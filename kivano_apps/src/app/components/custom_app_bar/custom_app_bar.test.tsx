@@ -44,12 +44,15 @@ describe('CustomAppBar', () => {
     act(() => {
       appNavigator.resetTo(Routes.home);
     });
-    expect(screen.getByRole('button', { name: '🟡 0.0' })).toBeDefined();
+    const balance = screen.getByRole('button', { name: 'Balance 0.0 points' });
+    // The coin is a drawn icon, not a character that a font may lack.
+    expect(balance.textContent).toBe('0.0');
+    expect(balance.querySelector('.kv-coin')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => {
       session.balance.value = 1250;
     });
-    fireEvent.click(screen.getByRole('button', { name: '🟡 1250.0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Balance 1250.0 points' }));
     expect(appNavigator.currentRoute).toBe(Routes.txHistory);
     // The screen above can go back, and shares the bar's controller of the screen below.
     fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[0] as HTMLElement);

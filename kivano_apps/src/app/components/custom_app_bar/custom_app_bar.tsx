@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { ControllerRegion, RouteOwnerContext, useFramework } from '../../../framework';
 import appIcon from '../../../assets/icons/icon.svg';
+import { Coin } from '../../shared_elements/coin';
 import { Icon } from '../../shared_elements/icon';
 import { balanceText } from '../../commons/common_helpers';
 import { CustomAppBarController } from './custom_app_bar_controller';
@@ -50,11 +51,13 @@ function AppBarContent(props: {
         <button
           type="button"
           class="kv-app-bar-chip kv-app-bar-balance"
+          aria-label={`Balance ${balanceText(balance)} points`}
           onClick={() => {
             controller.openTxHistory();
           }}
         >
-          {`🟡 ${balanceText(balance)}`}
+          <Coin />
+          {balanceText(balance)}
         </button>
         <button
           type="button"

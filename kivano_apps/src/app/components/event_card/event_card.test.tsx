@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { MasterEvent } from 'openapi';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost } from '../../../framework';
 import { Routes } from '../../routes/app_routes';
 import { EventCard } from './event_card';
@@ -22,7 +22,7 @@ afterEach(() => {
   process.env['TZ'] = originalZone;
 });
 
-const card = () => screen.getByRole('button', { name: 'Lions vs Tigers' });
+const card = () => screen.getByRole('button', { name: /^Lions vs Tigers/ });
 
 describe('EventCard', () => {
   it.each([
@@ -44,7 +44,8 @@ describe('EventCard', () => {
   it('leaves the middle empty without a start time and shows no "vs"', () => {
     render(<EventCard event={event({})} />);
     expect(card().querySelector('.kv-event-card-time')?.textContent).toBe('');
-    expect(card().textContent).not.toMatch(/vs/i);
+    const shown = [...card().children].filter((part) => !part.matches('.kv-visually-hidden'));
+    expect(shown.map((part) => part.textContent).join('')).not.toMatch(/vs/i);
   });
 
   it.each([
@@ -82,6 +83,72 @@ describe('EventCard', () => {
     expect(card().querySelector('img')).toBeNull();
     expect(card().querySelector('[data-fallback="true"]')).not.toBeNull();
     expect(card().textContent).toContain('Lions');
+  });
+
+  describe('kick-off', () => {
+    // 09:30 local time on the machine's clock, whatever its zone.
+    const now = new Date(2026, 2, 10, 9, 30, 0);
+    const at = (hours: number, minutes = 0, seconds = 0) =>
+      new Date(now.getTime() + ((hours * 60 + minutes) * 60 + seconds) * 1_000);
+    const local = (day: number, hour: number, minute: number) =>
+      new Date(2026, 2, day, hour, minute, 0);
+
+    beforeEach(() => {
+      vi.useFakeTimers({ now });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const kickOffLine = () => card().querySelector('.kv-event-card-kick-off')?.textContent ?? null;
+
+    it.each([
+      { name: 'seconds', start: at(0, 0, 45), text: 'Starts in 45s' },
+      { name: 'minutes', start: at(0, 14, 30), text: 'Starts in 14m' },
+      { name: 'hours', start: at(2, 14, 59), text: 'Starts in 2h 14m' },
+      { name: 'today', start: local(10, 20, 5), text: 'Today 08:05 PM' },
+      { name: 'tomorrow', start: local(11, 7, 0), text: 'Tomorrow 07:00 AM' },
+      { name: 'later', start: local(12, 0, 0), text: null },
+      { name: 'past', start: at(0, 0, -1), text: 'Picks closed' },
+    ])('reads $text for a kick-off in $name', ({ start, text }) => {
+      render(<EventCard event={event({ masterEventStartTime: start.toISOString() })} />);
+      expect(kickOffLine()).toBe(text);
+      if (text !== null) expect(card().textContent).toContain(text);
+    });
+
+    it('counts down on its own and closes at kick-off', () => {
+      render(<EventCard event={event({ masterEventStartTime: at(0, 1, 1).toISOString() })} />);
+      expect(kickOffLine()).toBe('Starts in 1m');
+      act(() => {
+        vi.advanceTimersByTime(1_000);
+      });
+      expect(kickOffLine()).toBe('Starts in 1m');
+      act(() => {
+        vi.advanceTimersByTime(1_000);
+      });
+      expect(kickOffLine()).toBe('Starts in 59s');
+      act(() => {
+        vi.advanceTimersByTime(59_000);
+      });
+      expect(kickOffLine()).toBe('Picks closed');
+    });
+  });
+
+  it('is named by the match, then everything it shows, the pick included', () => {
+    process.env['TZ'] = 'UTC';
+    render(
+      <EventCard
+        event={event({
+          masterEventStartTime: '2030-05-01T18:05:00Z',
+          masterEventCompetitionName: 'Premier',
+        })}
+        picks={['Lions']}
+      />,
+    );
+    expect(card().textContent).toBe(
+      'Lions vs Tigers, PREMIERLions06:05 PM01 May 2030TigersYour pick: Lions',
+    );
+    expect(card().querySelector('.kv-event-card-pick')?.textContent).toBe('Your pick: Lions');
   });
 
   describe('pressing', () => {

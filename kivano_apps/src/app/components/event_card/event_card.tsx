@@ -6,6 +6,7 @@ import { Routes } from '../../routes/app_routes';
 import { NetworkImage } from './network_image';
 import './event_card.css';
 import { formatDate } from '../../commons/date_pattern';
+import { useKickOff } from '../../commons/kick_off';
 
 /** The route parameter that carries the event's id to the event detail screen. */
 export const MASTER_EVENT_ID_PARAMETER = 'master_event_id';
@@ -23,8 +24,19 @@ export function competitionNameOf(event: MasterEvent): string | undefined {
   return event.masterEventCompetitionName ?? event.eventType?.eventTypeName;
 }
 
-/** One upcoming match; pressing it opens the match's markets. */
-export function EventCard(props: { readonly event: MasterEvent }) {
+/** "Your pick: Harbor City", for the user's pending picks on a match; none without one. */
+export function yourPickText(picks: readonly string[]): string | undefined {
+  return picks.length === 0 ? undefined : `Your pick: ${picks.join(', ')}`;
+}
+
+/**
+ * One upcoming match; pressing it opens the match's markets. `picks` are the names of the user's
+ * pending picks on it.
+ */
+export function EventCard(props: {
+  readonly event: MasterEvent;
+  readonly picks?: readonly string[];
+}) {
   const { navigator } = useFramework();
   const { event } = props;
   const teamA = event.masterEventTeamAName ?? '';
@@ -33,7 +45,10 @@ export function EventCard(props: { readonly event: MasterEvent }) {
   const competitionIcon = competitionIconOf(event);
   const competitionName = competitionNameOf(event);
   const start = event.masterEventStartTime?.toDate();
-
+  const kickOff = useKickOff(start)?.text;
+  const pick = yourPickText(props.picks ?? []);
+  const time = start === undefined ? undefined : formatDate(start, 'hh:mm a');
+  const date = start === undefined ? undefined : formatDate(start, 'dd MMM yyyy');
   const open = () => {
     const id = event.masterEventId;
     if (id === undefined) return;
@@ -41,7 +56,10 @@ export function EventCard(props: { readonly event: MasterEvent }) {
   };
 
   return (
-    <button type="button" class="kv-event-card" aria-label={`${teamA} vs ${teamB}`} onClick={open}>
+    // Named by its content, so that a screen reader hears the time and the competition too, and
+    // the name holds what the card shows; the match comes first.
+    <button type="button" class="kv-event-card" onClick={open}>
+      <span class="kv-visually-hidden kv-event-card-match">{`${teamA} vs ${teamB}, `}</span>
       {background !== undefined && (
         <span
           class="kv-event-card-background"
@@ -68,13 +86,19 @@ export function EventCard(props: { readonly event: MasterEvent }) {
         <span class="kv-event-card-time">
           {start !== undefined && (
             <>
-              <span>{formatDate(start, 'hh:mm a')}</span>
-              <span>{formatDate(start, 'dd MMM yyyy')}</span>
+              <span>{time}</span>
+              <span>{date}</span>
             </>
           )}
         </span>
         <Team name={teamB} icon={event.masterEventTeamBIcon} />
       </span>
+      {(kickOff !== undefined || pick !== undefined) && (
+        <span class="kv-event-card-footer">
+          {kickOff !== undefined && <span class="kv-event-card-kick-off">{kickOff}</span>}
+          {pick !== undefined && <span class="kv-event-card-pick">{pick}</span>}
+        </span>
+      )}
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Market, MasterEvent } from 'openapi';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
 import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
 import { Routes } from '../../routes/app_routes';
@@ -25,11 +25,18 @@ function market(json: Record<string, unknown>, selectionCount = 3): Market {
 }
 
 let shown: Market;
+let picked: ReadonlySet<string> = new Set();
 
 beforeEach(() => {
+  picked = new Set();
   registerFakeApi(new FakeServer(), 100);
   appNavigator.setRoutes([
-    { name: Routes.eventDetail, screen: () => <MarketCard market={shown} /> },
+    {
+      name: Routes.eventDetail,
+      screen: () => (
+        <MarketCard market={shown} isPicked={(id) => id !== undefined && picked.has(id)} />
+      ),
+    },
   ]);
 });
 afterEach(() => {
@@ -47,10 +54,10 @@ function show(value: Market): void {
   });
 }
 
+const nameOf = (button: HTMLElement) => button.getAttribute('aria-label') ?? '';
+
 const priceButtons = () =>
-  screen
-    .getAllByRole('button')
-    .filter((button) => /\d\.\d\d$/.test(button.getAttribute('aria-label') ?? ''));
+  screen.getAllByRole('button').filter((button) => /\d\.\d\d/.test(nameOf(button)));
 
 describe('MarketController.displayListView', () => {
   it.each([
@@ -73,11 +80,7 @@ describe('MarketCard', () => {
     expect(
       screen.getByRole('region', { name: 'Match Winner' }).querySelector('.kv-market-row'),
     ).not.toBeNull();
-    expect(priceButtons().map((button) => button.getAttribute('aria-label'))).toEqual([
-      'Pick 1 1.50',
-      'Pick 2 2.50',
-      'Pick 3 3.50',
-    ]);
+    expect(priceButtons().map(nameOf)).toEqual(['1.50 Pick 1', '2.50 Pick 2', '3.50 Pick 3']);
     expect(screen.queryByRole('button', { name: 'View All' })).toBeNull();
   });
 
@@ -98,15 +101,85 @@ describe('MarketCard', () => {
     expect(priceButtons()).toHaveLength(5);
   });
 
-  it('shows the status of a closed market and refuses a tap with "Market is closed"', () => {
-    show(market({ marketStatusId: 'suspended' }));
-    expect(screen.getByText('suspended')).toBeDefined();
+  it.each([
+    {
+      name: 'closed',
+      json: { marketStatusId: 'closed' },
+      badge: 'Closed',
+      toast: 'Market is closed',
+    },
+    {
+      name: 'settled',
+      json: { marketStatusId: 'settled' },
+      badge: 'Settled',
+      toast: 'Market is closed',
+    },
+    {
+      name: 'suspended',
+      json: { marketStatusId: 'suspended' },
+      badge: 'suspended',
+      toast: 'Market is closed',
+    },
+    {
+      name: 'kicked off',
+      json: {},
+      started: true,
+      badge: 'Picks closed',
+      toast: 'This match has started',
+    },
+    {
+      name: 'settled after kick-off',
+      json: { marketStatusId: 'settled' },
+      started: true,
+      badge: 'Settled',
+      toast: 'Market is closed',
+    },
+  ])('draws a $name market closed and refuses a tap', ({ json, started, badge, toast }) => {
+    const value = market({ marketName: 'Match Winner', ...json });
+    const start = new Date(Date.now() + (started === true ? -1_000 : 3_600_000));
+    value.masterEvent = MasterEvent.fromJson({ masterEventStartTime: start.toISOString() });
+    show(value);
+    const region = screen.getByRole('region', { name: 'Match Winner' });
+    expect(region.querySelector('.kv-market-status')?.textContent).toBe(badge);
+    expect(region.classList.contains('kv-market-closed')).toBe(true);
+    expect(priceButtons().every((button) => button.getAttribute('aria-disabled') === 'true')).toBe(
+      true,
+    );
     fireEvent.click(priceButtons()[0] as HTMLElement);
-    expect(toasts.items.peek().map((toast) => [toast.kind, toast.message])).toEqual([
-      ['error', 'Market is closed'],
-    ]);
+    expect(toasts.items.peek().map((t) => [t.kind, t.message])).toEqual([['error', toast]]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('closes an open market at kick-off, while it is on screen', () => {
+    vi.useFakeTimers();
+    try {
+      const value = market({ marketName: 'Match Winner' });
+      value.masterEvent = MasterEvent.fromJson({
+        masterEventStartTime: new Date(Date.now() + 5_000).toISOString(),
+      });
+      show(value);
+      const region = screen.getByRole('region', { name: 'Match Winner' });
+      expect(region.querySelector('.kv-market-status')).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(5_000);
+      });
+      expect(region.querySelector('.kv-market-status')?.textContent).toBe('Picks closed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([{ layout: 'Match Winner' }, { layout: 'Total goals' }])(
+    'marks the picked selection in a $layout market',
+    ({ layout }) => {
+      picked = new Set(['s2']);
+      show(market({ marketName: layout }));
+      const names = priceButtons().map(nameOf);
+      expect(names.filter((name) => name.endsWith(', Your pick'))).toHaveLength(1);
+      expect(names.find((name) => name.endsWith(', Your pick'))).toContain('Pick 2');
+      expect(document.querySelectorAll('.kv-market-pick')).toHaveLength(1);
+    },
+  );
 
   it('opens the slip for the tapped selection of an open market', () => {
     show(market({}));

@@ -1,19 +1,23 @@
 import type { Market, Selection } from 'openapi';
 import { Controller, Observable } from '../../../framework';
 import { showToast } from '../../commons/common_helpers';
+import { closedReason } from '../../commons/market_state';
 import { openPredictionSlip } from '../prediction_slip/open_prediction_slip';
+import type { SlipMatch } from '../prediction_slip/prediction_slip_controller';
 
 /** Markets with these names (lower-cased, untrimmed) put their selections side by side. */
 const ROW_MARKET_NAMES: ReadonlySet<string> = new Set(['match winner', 'match result', 'winner']);
-
-export const OPEN_MARKET_STATUS = 'open';
 
 /** One market card's state: its title and whether a long list shows every selection. */
 export class MarketController extends Controller {
   readonly marketName: Observable<string>;
   readonly isExpanded = new Observable(false);
 
-  constructor(readonly market: Market) {
+  /** `match` is the screen's match, which the slip reloads after a refusal. */
+  constructor(
+    readonly market: Market,
+    private readonly match?: SlipMatch,
+  ) {
     super();
     this.marketName = new Observable(market.marketName ?? '');
   }
@@ -28,12 +32,16 @@ export class MarketController extends Controller {
     this.isExpanded.value = !this.isExpanded.peek();
   }
 
-  /** Opens the slip for an open market; any other status refuses at the tap. */
+  /**
+   * Opens the slip for an open market of a match that has not started; anything else refuses at
+   * the tap. `market` is the card's market as last loaded.
+   */
   async handleSelectionClick(selection: Selection, market: Market): Promise<void> {
-    if (this.market.marketStatusId !== OPEN_MARKET_STATUS) {
-      showToast({ error: 'Market is closed' });
+    const closed = closedReason(market);
+    if (closed !== undefined) {
+      showToast({ error: closed });
       return;
     }
-    await openPredictionSlip(market, selection);
+    await openPredictionSlip(market, selection, this.match);
   }
 }

@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Market, MasterEvent, Selection, TransportError } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
+import {
+  appNavigator,
+  NavigatorHost,
+  Observable,
+  serviceRegistry,
+  toasts,
+} from '../../../framework';
 import {
   deferred,
   FakeServer,
@@ -291,5 +297,107 @@ describe('PredictionSlip', () => {
     await settle();
     expect(messages()).toEqual(['success: Prediction placed successfully']);
     expect(appNavigator.currentRoute).toBe(Routes.eventDetail);
+  });
+});
+
+describe('PredictionSlip on a match screen', () => {
+  /** A match screen's match: one open market whose price the test changes, and its reloads. */
+  function matchOf(price: number, startsInMs = 3_600_000) {
+    const build = (value: number, status = 'open') => {
+      const event = MasterEvent.fromJson({
+        masterEventId: 'e1',
+        masterEventName: 'Lions v Tigers',
+        masterEventStartTime: new Date(Date.now() + startsInMs).toISOString(),
+        markets: [
+          {
+            marketId: 'm1',
+            marketName: 'Match Winner',
+            marketStatusId: status,
+            selections: [{ selectionId: 's1', selectionName: 'Lions', selectionPrice: value }],
+          },
+        ],
+      });
+      if (event === undefined) throw new Error('bad fixture');
+      for (const market of event.markets) market.masterEvent = event;
+      return event;
+    };
+    const match = {
+      masterEvent: new Observable<MasterEvent | null>(build(price)),
+      next: { price, status: 'open' },
+      reloads: 0,
+      reload() {
+        match.reloads++;
+        match.masterEvent.value = build(match.next.price, match.next.status);
+        return Promise.resolve();
+      },
+    };
+    return match;
+  }
+
+  async function openOn(match: ReturnType<typeof matchOf>): Promise<void> {
+    const market = match.masterEvent.peek()?.markets[0];
+    const selection = market?.selections[0];
+    if (market === undefined || selection === undefined) throw new Error('bad fixture');
+    act(() => void openPredictionSlip(market, selection, match));
+    await settle();
+  }
+
+  it('after a refused price reloads the match and shows and sends the new price', async () => {
+    const match = matchOf(2.1);
+    await openOn(match);
+    insertAnswer = { json: { errorNo: 7, message: 'The price has changed to 1.85.' } };
+    match.next.price = 1.85;
+    type('10');
+    await press();
+    await press();
+    expect(messages()).toEqual(['error: The price has changed to 1.85.']);
+    expect(match.reloads).toBe(1);
+    const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
+    expect(slip.querySelector('.kv-slip-price')?.textContent).toBe('1.85');
+    expect(slip.textContent).toContain('You will get 18.50 if you win');
+    insertAnswer = { json: { errorNo: 0, message: 'ok' } };
+    await press();
+    expect(inserts().at(-1)).toMatchObject({ selectionId: 's1', stake: 10, price: 1.85 });
+  });
+
+  it.each([
+    { name: 'a closed market', status: 'closed', startsInMs: 3_600_000, text: 'Market is closed' },
+    { name: 'a started match', status: 'open', startsInMs: -1_000, text: 'This match has started' },
+  ])('cannot confirm on $name and says so', async ({ status, startsInMs, text }) => {
+    const match = matchOf(2.1);
+    await openOn(match);
+    type('10');
+    await press();
+    match.next = { price: 2.1, status };
+    await act(async () => {
+      if (startsInMs < 0) {
+        match.masterEvent.value = matchOf(2.1, startsInMs).masterEvent.peek();
+      } else {
+        await match.reload();
+      }
+    });
+    expect(screen.getByRole('status').textContent).toBe(text);
+    await press();
+    expect(messages()).toEqual([`error: ${text}`]);
+    expect(inserts()).toEqual([]);
+  });
+
+  it('shows the balance and fills the amount with +10, +50 and Max, but not while confirming', async () => {
+    session.balance.value = 116;
+    await openOn(matchOf(2));
+    const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
+    expect(slip.querySelector('.kv-slip-balance')?.textContent).toBe('Balance 116.0 points');
+    fireEvent.click(screen.getByRole('button', { name: '+10' }));
+    fireEvent.click(screen.getByRole('button', { name: '+50' }));
+    expect(field().value).toBe('60');
+    type('2.5');
+    fireEvent.click(screen.getByRole('button', { name: '+10' }));
+    expect(field().value).toBe('12.5');
+    fireEvent.click(screen.getByRole('button', { name: 'Max' }));
+    expect(field().value).toBe('116');
+    await press();
+    expect(mainButton().textContent).toBe('Confirm');
+    fireEvent.click(screen.getByRole('button', { name: '+10' }));
+    expect(field().value).toBe('116');
   });
 });

@@ -2,16 +2,26 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import type { Market, Selection } from 'openapi';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { ControllerRegion, RouteOwnerContext, useFramework } from '../../../framework';
-import { displayAmount } from '../../commons/common_helpers';
+import { balanceText, displayAmount } from '../../commons/common_helpers';
+import { useKickOff } from '../../commons/kick_off';
+import { closedReason } from '../../commons/market_state';
+import { Coin } from '../../shared_elements/coin';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { Icon } from '../../shared_elements/icon';
-import { expectedReturn, PredictionSlipController } from './prediction_slip_controller';
+import {
+  expectedReturn,
+  PredictionSlipController,
+  QUICK_STAKES,
+  type SlipMatch,
+} from './prediction_slip_controller';
 import './prediction_slip.css';
 
 export interface PredictionSlipProps {
   /** Its `masterEvent` is the match, set by the event detail screen. */
   readonly market: Market;
   readonly selection: Selection;
+  /** The screen's match: the slip shows its newest load (a new price, a closed market). */
+  readonly match?: SlipMatch | undefined;
 }
 
 /** The sheet in which a user stakes points on one selection. */
@@ -25,7 +35,7 @@ export function PredictionSlip(props: PredictionSlipProps) {
   return (
     <ControllerRegion
       type={PredictionSlipController}
-      create={() => new PredictionSlipController(closeOwnSheet)}
+      create={() => new PredictionSlipController(closeOwnSheet, props.match)}
     >
       {(controller) => <SlipContent controller={controller} {...props} />}
     </ControllerRegion>
@@ -35,7 +45,11 @@ export function PredictionSlip(props: PredictionSlipProps) {
 function SlipContent(
   props: PredictionSlipProps & { readonly controller: PredictionSlipController },
 ) {
-  const { controller, market, selection } = props;
+  const { controller } = props;
+  const { market, selection } = controller.current(props);
+  // Drawn again at kick-off, when the slip stops taking the stake.
+  useKickOff(market.masterEvent?.masterEventStartTime?.toDate());
+  const closed = closedReason(market);
   const form = useRef<HTMLFormElement>(null);
   const field = useRef<HTMLInputElement>(null);
   useKeyboardInset(form, field);
@@ -59,13 +73,17 @@ function SlipContent(
       onSubmit={(event) => {
         // The keyboard's submit key.
         event.preventDefault();
-        void controller.handleSubmission(selection);
+        void controller.handleSubmission(selection, market);
       }}
     >
       <div class="kv-slip-card">
         <div class="kv-slip-title">
           <h2 class="kv-slip-selection">{`${selection.selectionName ?? ''} `}</h2>
-          <span class="kv-slip-price">{displayAmount(selection.selectionPrice)}</span>
+          <span
+            class={closed === undefined ? 'kv-slip-price' : 'kv-slip-price kv-slip-price-closed'}
+          >
+            {displayAmount(selection.selectionPrice)}
+          </span>
           <button
             type="button"
             class="kv-slip-close"
@@ -104,6 +122,12 @@ function SlipContent(
         <p class="kv-slip-return" aria-live="polite">
           {`You will get ${returnText} if you win`}
         </p>
+        <QuickStakes controller={controller} locked={confirming || submitting} />
+        {closed !== undefined && (
+          <p class="kv-slip-closed" role="status">
+            {closed}
+          </p>
+        )}
       </div>
       <div class="kv-slip-buttons">
         <div class="kv-slip-back">
@@ -120,12 +144,56 @@ function SlipContent(
             text={mainText}
             isPrimary
             onPressed={() => {
-              if (!controller.isSubmitting.peek()) void controller.handleSubmission(selection);
+              if (!controller.isSubmitting.peek()) {
+                void controller.handleSubmission(selection, market);
+              }
             }}
           />
         </div>
       </div>
     </form>
+  );
+}
+
+/** The balance, and buttons that fill the amount field: "+10", "+50" and the whole balance. */
+function QuickStakes(props: {
+  readonly controller: PredictionSlipController;
+  readonly locked: boolean;
+}) {
+  const { controller, locked } = props;
+  const balance = balanceText(controller.balance.value);
+  return (
+    <div class="kv-slip-quick">
+      <span class="kv-slip-balance">
+        <Coin />
+        <span class="kv-visually-hidden">Balance </span>
+        {balance}
+        <span class="kv-visually-hidden"> points</span>
+      </span>
+      {QUICK_STAKES.map((points) => (
+        <button
+          key={points}
+          type="button"
+          class="kv-slip-quick-stake"
+          disabled={locked}
+          onClick={() => {
+            controller.addStake(points);
+          }}
+        >
+          {`+${String(points)}`}
+        </button>
+      ))}
+      <button
+        type="button"
+        class="kv-slip-quick-stake"
+        disabled={locked}
+        onClick={() => {
+          controller.stakeBalance();
+        }}
+      >
+        Max
+      </button>
+    </div>
   );
 }
 

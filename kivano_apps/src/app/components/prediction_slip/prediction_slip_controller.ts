@@ -1,4 +1,4 @@
-import { InsertPredictionRequestDto, type Selection } from 'openapi';
+import { InsertPredictionRequestDto, type Market, type MasterEvent, type Selection } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { showToast } from '../../commons/common_helpers';
 import {
@@ -6,6 +6,7 @@ import {
   showUnanswered,
   type CommandOutcome,
 } from '../../commons/idempotent_command';
+import { closedReason } from '../../commons/market_state';
 import { TextEditingController } from '../../commons/text_editing_controller';
 import { ApiService } from '../../services/api_service';
 import { SessionService } from '../../services/session_service';
@@ -20,6 +21,23 @@ export const SlipMessages = {
   unconfirmed:
     'Your prediction may not have been placed. Check your balance, then press Confirm to try again.',
 } as const;
+
+/** The stakes the slip's quick buttons add to the amount. */
+export const QUICK_STAKES = [10, 50] as const;
+
+/** The match a slip was opened on, as its screen keeps it. */
+export interface SlipMatch {
+  /** The match as last loaded; the slip finds its market and selection in it by id. */
+  readonly masterEvent: Observable<MasterEvent | null>;
+  /** Loads the match again, keeping it on screen meanwhile. */
+  reload(): Promise<void>;
+}
+
+/** The market and selection a slip stakes on. */
+export interface SlipTarget {
+  readonly market: Market;
+  readonly selection: Selection;
+}
 
 /** What one confirmation sends; a retry of the same stake on the same price reuses its key. */
 interface StakeRequest {
@@ -68,13 +86,48 @@ export class PredictionSlipController extends Controller {
   readonly isConfirming = new Observable(false);
   readonly isSubmitting = new Observable(false);
 
-  /** `closeSheet` closes this slip's own sheet, never what lies beneath it. */
+  /**
+   * `closeSheet` closes this slip's own sheet, never what lies beneath it; `match` is the match the
+   * slip was opened on, whose newest load the slip shows.
+   */
   constructor(
     private readonly closeSheet: () => void = () => {
       appNavigator.goBack();
     },
+    private readonly match?: SlipMatch,
   ) {
     super();
+  }
+
+  /** The balance the stake is checked against. */
+  get balance(): Observable<number> {
+    return this.sessionService.balance;
+  }
+
+  /**
+   * The market and selection as the match was last loaded (a new price, a closed market), or as
+   * the slip was opened when the match no longer has them.
+   */
+  current(opened: SlipTarget): SlipTarget {
+    const event = this.match?.masterEvent.value;
+    const market = event?.markets.find((m) => m.marketId === opened.market.marketId);
+    const selection = market?.selections.find(
+      (s) => s.selectionId === opened.selection.selectionId,
+    );
+    return market === undefined || selection === undefined ? opened : { market, selection };
+  }
+
+  /** "+10", "+50": adds to the amount typed so far (nothing typed, or no number, counts as 0). */
+  addStake(points: number): void {
+    if (this.isConfirming.peek() || this.isSubmitting.peek()) return;
+    const typed = parseAmount(this.amountController.text) ?? 0;
+    this.amountController.text = String(Math.round((typed + points) * 100) / 100);
+  }
+
+  /** "Max": the whole balance. */
+  stakeBalance(): void {
+    if (this.isConfirming.peek() || this.isSubmitting.peek()) return;
+    this.amountController.text = String(this.sessionService.balance.peek());
   }
 
   override onReady(): void {
@@ -92,10 +145,18 @@ export class PredictionSlipController extends Controller {
     super.onClose();
   }
 
-  /** The main button and the keyboard's submit key. */
-  async handleSubmission(selection: Selection): Promise<void> {
+  /**
+   * The main button and the keyboard's submit key. `market`, the selection's market as last
+   * loaded, refuses a stake once it is closed or its match has started.
+   */
+  async handleSubmission(selection: Selection, market?: Market): Promise<void> {
     // One insert at a time: a second press during the call would stake twice.
     if (this.isSubmitting.peek()) return;
+    const closed = market === undefined ? undefined : closedReason(market);
+    if (closed !== undefined) {
+      showToast({ error: closed });
+      return;
+    }
     const text = this.amountController.text;
     if (text === '') {
       showToast({ error: SlipMessages.emptyAmount });
@@ -154,11 +215,16 @@ export class PredictionSlipController extends Controller {
     switch (outcome.kind) {
       case 'done':
         showToast({ success: SlipMessages.placed });
-        await this.sessionService.refreshUserHeader();
+        await Promise.all([
+          this.sessionService.refreshUserHeader(),
+          this.sessionService.pendingPicks.refresh(),
+        ]);
         this.close();
         return;
       case 'refused':
         showToast({ error: outcome.message ?? SlipMessages.unknownError });
+        // A changed price or a started match: the slip shows what the server has now.
+        await this.match?.reload();
         return;
       case 'failed':
         showUnanswered(outcome, SlipMessages.unconfirmed);

@@ -5,6 +5,10 @@ import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fak
 import { TabMatchesController } from './tab_matches_controller';
 import { TabMatchesView } from './tab_matches_view';
 
+/** The match a card is named by first ("Owls vs Hawks"). */
+const matchOf = (card: Element | null) =>
+  card?.querySelector('.kv-event-card-match')?.textContent.replace(/, $/, '');
+
 const MATCHES = 'Sport/get-upcoming-matches';
 const match = (id: string, teamA: string, teamB: string) => ({
   masterEventId: id,
@@ -36,10 +40,7 @@ describe('TabMatchesView', () => {
 
     await held.answer(0, { json: [match('1', 'Lions', 'Tigers'), match('2', 'Owls', 'Hawks')] });
     expect(screen.queryByRole('status')).toBeNull();
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
-      'Lions vs Tigers',
-      'Owls vs Hawks',
-    ]);
+    expect(cards().map((card) => matchOf(card))).toEqual(['Lions vs Tigers', 'Owls vs Hawks']);
     const entries = view.container.querySelectorAll('li');
     for (const entry of entries) {
       expect([...entry.children].map((child) => child.classList[0])).toEqual([
@@ -56,9 +57,9 @@ describe('TabMatchesView', () => {
     const entries = [...view.container.querySelectorAll('li')];
     expect(entries.length).toBeGreaterThan(0);
     expect(entries.length).toBeLessThan(50);
-    expect(
-      entries.map((entry) => entry.querySelector('.kv-event-card')?.getAttribute('aria-label')),
-    ).toEqual(entries.map((_, i) => `Home ${i} vs Away ${i}`));
+    expect(entries.map((entry) => matchOf(entry.querySelector('.kv-event-card')))).toEqual(
+      entries.map((_, i) => `Home ${i} vs Away ${i}`),
+    );
     for (const entry of entries) {
       expect([...entry.children].map((child) => child.classList[0])).toEqual([
         'kv-event-card',
@@ -74,7 +75,7 @@ describe('TabMatchesView', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(cards()).toHaveLength(1);
     await held.answer(1, { json: [match('2', 'Owls', 'Hawks')] });
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Owls vs Hawks']);
+    expect(cards().map((card) => matchOf(card))).toEqual(['Owls vs Hawks']);
   });
 
   it.each([

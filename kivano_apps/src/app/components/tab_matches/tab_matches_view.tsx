@@ -59,7 +59,7 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
         paddingEnd={16}
         renderItem={(event) => (
           <>
-            <EventCard event={event} />
+            <EventCard event={event} picks={controller.picksOn(event.masterEventId)} />
             <GoogleBannerAd />
           </>
         )}

@@ -1,17 +1,44 @@
 import type { Market, MasterEvent } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { MASTER_EVENT_ID_PARAMETER } from '../../components/event_card/event_card';
+import type { SlipMatch } from '../../components/prediction_slip/prediction_slip_controller';
 import { ApiService } from '../../services/api_service';
+import { SessionService } from '../../services/session_service';
 
-/** One match with its markets, loaded once per visit. */
-export class EventDetailController extends Controller {
+/**
+ * One match with its markets, loaded when the screen opens and again after a stake on it was
+ * refused (a changed price, a kick-off), so an open slip shows what the server has now.
+ */
+export class EventDetailController extends Controller implements SlipMatch {
   readonly masterEvent = new Observable<MasterEvent | null>(null);
   readonly isLoading = new Observable(false);
+  private masterEventId = '';
 
   override onInit(): void {
     super.onInit();
-    const id = appNavigator.routeParameters[MASTER_EVENT_ID_PARAMETER] ?? '';
-    void this.getMasterEventDetail(id);
+    this.masterEventId = appNavigator.routeParameters[MASTER_EVENT_ID_PARAMETER] ?? '';
+    void this.getMasterEventDetail(this.masterEventId);
+  }
+
+  /** Loads the match again; what is on screen stays there meanwhile. */
+  async reload(): Promise<void> {
+    await this.getMasterEventDetail(this.masterEventId);
+  }
+
+  /** Whether the user has a pending prediction on the selection. */
+  isPicked(selectionId: string | undefined): boolean {
+    return this.pendingPicks().isPicked(selectionId);
+  }
+
+  private readonly pendingPicks = () => serviceRegistry.lookup(SessionService).pendingPicks;
+
+  /** The user's picks, which the prices mark; a failure only keeps the marks shown. */
+  private async loadPicks(): Promise<void> {
+    try {
+      await this.pendingPicks().refresh();
+    } catch (error) {
+      console.log(`Error loading pending predictions ${String(error)}`);
+    }
   }
 
   override onReady(): void {
@@ -21,7 +48,9 @@ export class EventDetailController extends Controller {
 
   /** Loads the match; a failed or empty answer keeps what is shown, without a message. */
   async getMasterEventDetail(masterEventId: string): Promise<void> {
-    this.isLoading.value = true;
+    // A reload keeps the match on screen, and with it an open slip's place.
+    if (this.masterEvent.peek() === null) this.isLoading.value = true;
+    void this.loadPicks();
     try {
       // Looked up per call, like every endpoint group, so a failure here is handled like any other.
       const sportsApi = serviceRegistry.lookup(ApiService).sportsApi;

@@ -5,6 +5,7 @@ import { competitionIconOf, competitionNameOf } from '../../components/event_car
 import { NetworkImage } from '../../components/event_card/network_image';
 import { Icon } from '../../shared_elements/icon';
 import { formatDate } from '../../commons/date_pattern';
+import { useKickOff } from '../../commons/kick_off';
 
 const LOGO_SIZE = 40;
 const COMPETITION_ICON_SIZE = 16;
@@ -14,6 +15,7 @@ export function EventDetailHeader(props: { readonly event: MasterEvent }) {
   const { event } = props;
   const icon = competitionIconOf(event) ?? '';
   const start = event.masterEventStartTime?.toDate();
+  const kickOff = useKickOff(start)?.text;
   return (
     <section class="kv-event-header" aria-label="Match">
       <div class="kv-event-header-competition">
@@ -39,6 +41,7 @@ export function EventDetailHeader(props: { readonly event: MasterEvent }) {
       <p class="kv-event-header-time">
         {start === undefined ? '' : formatDate(start, 'EEE, dd MMM hh:mm:ss a')}
       </p>
+      {kickOff !== undefined && <p class="kv-event-header-kick-off">{kickOff}</p>}
     </section>
   );
 }

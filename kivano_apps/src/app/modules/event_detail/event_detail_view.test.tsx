@@ -43,6 +43,9 @@ afterEach(() => {
   process.env['TZ'] = originalZone;
 });
 
+/** The match loads asked for (the user's picks are loaded beside them). */
+const detailPaths = () => server.paths.filter((path) => path.startsWith(`/api/${DETAIL}/`));
+
 const settle = () =>
   act(
     () =>
@@ -78,7 +81,7 @@ describe('EventDetailView', () => {
 
     const second = await visit('ev-2');
     expect(second).not.toBe(first);
-    expect(server.paths).toEqual([`/api/${DETAIL}/ev-1`, `/api/${DETAIL}/ev-2`]);
+    expect(detailPaths()).toEqual([`/api/${DETAIL}/ev-1`, `/api/${DETAIL}/ev-2`]);
     expect(header()?.textContent).toContain('Home ev-2');
   });
 
@@ -111,7 +114,7 @@ describe('EventDetailView', () => {
 
   it('still loads without an id, with the empty id in the path', async () => {
     await visit(undefined);
-    expect(server.paths).toEqual([`/api/${DETAIL}/`]);
+    expect(detailPaths()).toEqual([`/api/${DETAIL}/`]);
   });
 
   it('draws every market in order with a banner after each, carrying the match to the slip', async () => {
@@ -146,7 +149,7 @@ describe('EventDetailView', () => {
     ]);
     const loaded = controller.masterEvent.peek();
     expect(controller.getMarkets().every((market) => market.masterEvent === loaded)).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Home ev-1 1.90' }));
+    fireEvent.click(screen.getByRole('button', { name: '1.90 Home ev-1' }));
     expect(screen.getByRole('dialog', { name: 'Prediction slip' }).textContent).toContain(
       'Match ev-1',
     );

@@ -40,7 +40,12 @@ function EventDetailBody(props: { readonly controller: EventDetailController }) 
         gap={8}
         renderItem={(market) => (
           <>
-            <MarketCard market={market} retainController />
+            <MarketCard
+              market={market}
+              match={controller}
+              isPicked={(selectionId) => controller.isPicked(selectionId)}
+              retainController
+            />
             <GoogleBannerAd />
           </>
         )}

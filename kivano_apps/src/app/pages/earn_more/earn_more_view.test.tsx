@@ -106,7 +106,7 @@ describe('EarnMoreView', () => {
       expect(server.bodiesOf(REWARD)).toEqual([{ rewards }]);
       expect(messages()).toEqual(['success: Reward credited']);
       expect(session.balance.peek()).toBe(110.0);
-      expect(screen.getByRole('button', { name: /^🟡 / }).textContent).toBe('🟡 110.0');
+      expect(screen.getByRole('button', { name: /^Balance / }).textContent).toBe('110.0');
     },
   );
 
