@@ -126,6 +126,9 @@ describe('through a proxy that breaks answers', () => {
 
   it('an HTML error page shows as the reason phrase', async () => {
     const { page } = await signedIn();
+    // The home screen counts the unread notifications first, with its own request: the broken
+    // answer is for the page's.
+    await routeLayer(page, '/home').locator('.kv-unread-badge').first().waitFor();
     proxy.failNext('POST', NOTIFICATIONS, {
       kind: 'answer',
       status: 500,

@@ -8,6 +8,8 @@ export interface StorageValues {
   app_open_count: number;
   /** The id of the environment chosen on the first start. */
   env_id: string;
+  /** The newest notification time the user has seen (ms since 1970), for the unread count. */
+  notifications_seen_at: number;
 }
 
 export type StorageKey = keyof StorageValues;
@@ -16,6 +18,7 @@ export const StorageKeys = {
   authToken: 'auth_token',
   appOpenCount: 'app_open_count',
   envId: 'env_id',
+  notificationsSeenAt: 'notifications_seen_at',
 } as const satisfies Record<string, StorageKey>;
 
 export class StoredTypeError extends TypeError {

@@ -8,6 +8,7 @@ import { Routes, type RouteName } from '../routes/app_routes';
 import { ApiService } from './api_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
 import { PendingPicks } from './pending_picks';
+import { UnreadNotifications } from './unread_notifications';
 
 /** The wallet type whose balance the app shows and spends. */
 export const FREE_WALLET_TYPE = 'free';
@@ -47,6 +48,11 @@ export class SessionService {
   readonly balance = new Observable(0.0);
   /** The user's pending predictions, which the matches mark. */
   readonly pendingPicks = new PendingPicks(() => this.apiService.predictionApi);
+  /** Notifications newer than the newest one seen on this device. */
+  readonly unreadNotifications = new UnreadNotifications(
+    () => this.apiService.userApi,
+    () => serviceRegistry.lookup(LocalStorageService),
+  );
 
   /** Sessions already closed on this device: later answers to their requests change nothing. */
   private readonly closedTokens = new Set<string>();
@@ -132,6 +138,7 @@ export class SessionService {
   /** Forgets the session on this device: the stored token, the client's header, the user. */
   private async closeSession(): Promise<void> {
     await serviceRegistry.lookup(LocalStorageService).remove(StorageKeys.authToken);
+    await this.unreadNotifications.clear();
     await serviceRegistry.lookup(ApiService).refreshConfig();
     // The signed-out screens must not keep the previous user's details or points around.
     this.currentUser.value = undefined;

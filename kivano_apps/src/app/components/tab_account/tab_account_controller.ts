@@ -8,6 +8,16 @@ export class TabAccountController extends Controller {
   readonly sessionService = serviceRegistry.lookup(SessionService);
   readonly configService = serviceRegistry.lookup(AppConfigService);
 
+  override onInit(): void {
+    super.onInit();
+    void this.sessionService.unreadNotifications.refresh();
+  }
+
+  /** Notifications newer than the newest one seen, for the menu's badge. */
+  unreadCount(): number {
+    return this.sessionService.unreadNotifications.count.value;
+  }
+
   /** "{appName} {flavour} v{version} ({buildNumber})"; the flavour is blank in production. */
   getVersionInfo(): string {
     const info = this.configService.packageInfo;

@@ -10,9 +10,13 @@ import { ControllerRegion, useFramework, type Navigator } from '../../../framewo
 import { Routes } from '../../routes/app_routes';
 import type { SessionService } from '../../services/session_service';
 import { Icon } from '../../shared_elements/icon';
+import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
 import { TabAccountController } from './tab_account_controller';
 import './tab_account_view.css';
+
+const NOTIFICATIONS = 'Notifications';
+const UNREAD_ID = 'kv-account-unread';
 
 interface MenuEntry {
   readonly title: string;
@@ -27,7 +31,7 @@ function menuEntries(navigator: Navigator, session: SessionService): readonly Me
   return [
     { title: 'Balance History', icon: exchangeIcon, onClick: open(Routes.txHistory) },
     { title: 'Prediction History', icon: historyIcon, onClick: open(Routes.predictionHistory) },
-    { title: 'Notifications', icon: bellIcon, onClick: open(Routes.notifications) },
+    { title: NOTIFICATIONS, icon: bellIcon, onClick: open(Routes.notifications) },
     { title: 'Refer & Earn Points', icon: groupAddIcon, onClick: open(Routes.referAndEarn) },
     {
       title: 'Privacy Policy',
@@ -58,6 +62,7 @@ function AccountContent(props: { readonly controller: TabAccountController }) {
   const { controller } = props;
   const { navigator } = useFramework();
   const user = controller.sessionService.currentUser.value;
+  const unread = controller.unreadCount();
   return (
     <div class="kv-account">
       {controller.displayDevMenu() && (
@@ -78,9 +83,17 @@ function AccountContent(props: { readonly controller: TabAccountController }) {
         <ul class="kv-account-menu">
           {menuEntries(navigator, controller.sessionService).map((entry) => (
             <li key={entry.title}>
-              <button type="button" class="kv-account-row" onClick={entry.onClick}>
+              <button
+                type="button"
+                class="kv-account-row"
+                aria-describedby={
+                  entry.title === NOTIFICATIONS && unread > 0 ? UNREAD_ID : undefined
+                }
+                onClick={entry.onClick}
+              >
                 <Icon src={entry.icon} size={22} />
                 <span class="kv-account-row-title">{entry.title}</span>
+                {entry.title === NOTIFICATIONS && <UnreadBadge count={unread} id={UNREAD_ID} />}
                 <Icon src={chevronIcon} size={22} />
               </button>
             </li>

@@ -2,6 +2,7 @@ import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { TabHomeController } from '../../components/tab_home/tab_home_controller';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
+import { SessionService } from '../../services/session_service';
 
 export const HomeTab = {
   home: 0,
@@ -16,21 +17,28 @@ export type HomeTabIndex = (typeof HomeTab)[keyof typeof HomeTab];
 export class HomeController extends Controller {
   readonly selectedIndex = new Observable<number>(HomeTab.home);
 
+  /** Notifications newer than the newest one seen, for the account tab's badge. */
+  unreadCount(): number {
+    return serviceRegistry.lookup(SessionService).unreadNotifications.count.value;
+  }
+
   /** Selects the tab and starts its reload, also when it was already selected. */
   onItemTapped(index: HomeTabIndex): void {
     this.selectedIndex.value = index;
+    void this.reloadTab(index);
+  }
+
+  /** The tab's reload, as a tap on it starts it (and a pull on it): none for the account tab. */
+  reloadTab(index: HomeTabIndex): Promise<void> {
     switch (index) {
       case HomeTab.home:
-        void serviceRegistry.lookup(TabHomeController).refresh();
-        break;
+        return serviceRegistry.lookup(TabHomeController).refresh();
       case HomeTab.matches:
-        void serviceRegistry.lookup(TabMatchesController).getMasterEvents();
-        break;
+        return serviceRegistry.lookup(TabMatchesController).getMasterEvents();
       case HomeTab.leaderboard:
-        void serviceRegistry.lookup(TabLeaderboardController).getLeaderboard();
-        break;
+        return serviceRegistry.lookup(TabLeaderboardController).getLeaderboard();
       case HomeTab.settings:
-        break;
+        return Promise.resolve();
     }
   }
 }

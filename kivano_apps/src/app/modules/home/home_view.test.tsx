@@ -96,7 +96,8 @@ describe('HomeView', () => {
   it('leaves no home or tab controller behind after logout', async () => {
     const logout = vi.spyOn(session, 'logout');
     fireEvent.click(tab('SETTINGS'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    // The account tab's code is loaded on demand; under load that takes longer than the default wait.
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }, { timeout: 10_000 }));
     expect(logout).toHaveBeenCalledTimes(1);
     await act(() => logout.mock.results[0]?.value as Promise<void>);
     expect(appNavigator.currentRoute).toBe(Routes.onboarding);

@@ -12,6 +12,8 @@ import { TabHomeView } from '../../components/tab_home/tab_home_view';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { Icon } from '../../shared_elements/icon';
+import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
+import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { HomeController, HomeTab, type HomeTabIndex } from './home_controller';
 import { useTabStart, type StartedTab, type TabController } from './home_tabs';
 import './home_view.css';
@@ -41,6 +43,8 @@ const TabLeaderboardView = lazyView(() =>
 const TabAccountView = lazyView(() =>
   import('../../components/tab_account/tab_account_view').then((m) => m.TabAccountView),
 );
+
+const TAB_UNREAD_ID = 'kv-home-tab-unread';
 
 const TABS: readonly TabItem[] = [
   {
@@ -89,6 +93,7 @@ export function HomeView() {
   const controller = useController(HomeController);
   const selected = controller.selectedIndex.value;
   const { drawn, startAll } = useTabStart(TABS, selected);
+  const unread = controller.unreadCount();
   return (
     <div class="kv-home">
       <CustomAppBar />
@@ -99,6 +104,9 @@ export function HomeView() {
             tab={tab}
             visible={tab.index === selected}
             drawn={drawn.has(tab.index)}
+            onRefresh={
+              tab.index === HomeTab.settings ? undefined : () => controller.reloadTab(tab.index)
+            }
           />
         ))}
       </div>
@@ -111,6 +119,9 @@ export function HomeView() {
             class="kv-home-nav-item"
             aria-current={tab.index === selected ? 'page' : undefined}
             aria-controls={`kv-home-panel-${String(tab.index)}`}
+            aria-describedby={
+              tab.index === HomeTab.settings && unread > 0 ? TAB_UNREAD_ID : undefined
+            }
             onClick={() => {
               startAll();
               controller.onItemTapped(tab.index);
@@ -118,6 +129,7 @@ export function HomeView() {
           >
             <Icon src={tab.icon} size={24} />
             <span>{tab.label}</span>
+            {tab.index === HomeTab.settings && <UnreadBadge count={unread} id={TAB_UNREAD_ID} />}
           </button>
         ))}
       </nav>
@@ -129,6 +141,8 @@ function TabPanel(props: {
   readonly tab: TabItem;
   readonly visible: boolean;
   readonly drawn: boolean;
+  /** A pull down at the top runs the tab's reload, as a tap on the tab does. */
+  readonly onRefresh?: (() => Promise<void>) | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -145,6 +159,9 @@ function TabPanel(props: {
       aria-hidden={props.visible ? undefined : 'true'}
       style={props.visible ? undefined : { visibility: 'hidden' }}
     >
+      {props.drawn && props.onRefresh !== undefined && (
+        <PullToRefresh onRefresh={props.onRefresh} />
+      )}
       {props.drawn && <Content />}
     </div>
   );

@@ -2,8 +2,9 @@ import type { UserNotification } from 'openapi';
 import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
 import { showErrorToast } from '../../commons/common_helpers';
 import { ApiService } from '../../services/api_service';
+import { SessionService } from '../../services/session_service';
 
-/** The messages the server keeps for the user, loaded once per visit. */
+/** The messages the server keeps for the user, loaded at each visit; once shown, they are seen. */
 export class NotificationsController extends Controller {
   readonly notifications = new ObservableList<UserNotification>();
   readonly isLoading = new Observable(false);
@@ -19,7 +20,10 @@ export class NotificationsController extends Controller {
     try {
       const userApi = serviceRegistry.lookup(ApiService).userApi;
       const list = await userApi.getNotifications({});
-      if (list !== undefined) this.notifications.assignAll(list);
+      if (list !== undefined) {
+        this.notifications.assignAll(list);
+        void serviceRegistry.lookup(SessionService).unreadNotifications.markSeen(list);
+      }
     } catch (error) {
       showErrorToast(error);
       this.notifications.clear();

@@ -2,6 +2,7 @@ import type { UserNotification } from 'openapi';
 import { useController } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
+import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { NotificationsController } from './notifications_controller';
 import { notificationTimeText } from './notification_time';
 import './notifications_view.css';
@@ -12,6 +13,7 @@ export function NotificationsView() {
   return (
     <div class="kv-notifications">
       <PageAppBar title="Notifications" />
+      <PullToRefresh onRefresh={() => controller.getUserNotifications()} />
       {controller.isLoading.value ? (
         <CustomLoading />
       ) : (

@@ -2,6 +2,7 @@ import type { UserTransaction } from 'openapi';
 import { useController } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
+import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { transactionRow } from './transaction_row';
 import { TxHistoryController } from './tx_history_controller';
 import './tx_history_view.css';
@@ -14,6 +15,7 @@ export function TxHistoryView() {
   return (
     <div class="kv-history">
       <PageAppBar title="Balance History" />
+      <PullToRefresh onRefresh={() => controller.getUserTransactions()} />
       {loading ? (
         <CustomLoading />
       ) : (

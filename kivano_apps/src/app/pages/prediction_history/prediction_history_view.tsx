@@ -3,6 +3,7 @@ import type { Prediction } from 'openapi';
 import { ControllerRegion } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
+import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { Icon } from '../../shared_elements/icon';
 import { PredictionHistoryController } from './prediction_history_controller';
 import { predictionRow, type PredictionOutcome } from './prediction_row';
@@ -18,7 +19,12 @@ export function PredictionHistoryView() {
         type={PredictionHistoryController}
         create={() => new PredictionHistoryController()}
       >
-        {(controller) => <PredictionList controller={controller} />}
+        {(controller) => (
+          <>
+            <PullToRefresh onRefresh={() => controller.getPredictions()} />
+            <PredictionList controller={controller} />
+          </>
+        )}
       </ControllerRegion>
     </div>
   );
