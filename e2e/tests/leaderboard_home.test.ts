@@ -48,6 +48,18 @@ describe('leaderboard tab', () => {
     expect(await panel.getByText('YOU', { exact: true }).count()).toBe(1);
     // A new player holds only the welcome bonus, below every seeded player: a numbered row.
     expect(await mine.locator('.kv-leaderboard-rank').textContent()).toMatch(/^\d+$/);
+    // Further down than the screen reaches, the row stays pinned at the bottom of the tab.
+    const place = await panel.evaluate((element) => {
+      element.scrollTop = 0;
+      const row = element.querySelector('.kv-leaderboard-row-me')?.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return {
+        longerThanScreen: element.scrollHeight > element.clientHeight + 100,
+        onScreen: row !== undefined && row.top >= box.top && row.bottom <= box.bottom,
+        nearBottom: row !== undefined && box.bottom - row.bottom < 24,
+      };
+    });
+    expect(place).toEqual({ longerThanScreen: true, onScreen: true, nearBottom: true });
     await page.screenshot({ path: join(screenshotDir, 'leaderboard.png') });
   });
 });

@@ -68,7 +68,13 @@ function LeaderboardContent(props: { readonly controller: TabLeaderboardControll
       </li>
       {items.slice(3).map((item, index) => (
         // Numbered by list order: the entry's own `position` is the server's and may disagree.
-        <li key={`${String(index)}:${item.userId ?? ''}`} class="kv-leaderboard-row">
+        // The user's own row sticks to the bottom of the tab while it is further down.
+        <li
+          key={`${String(index)}:${item.userId ?? ''}`}
+          class={
+            isMe(item.userId) ? 'kv-leaderboard-row kv-leaderboard-row-me' : 'kv-leaderboard-row'
+          }
+        >
           <span class="kv-leaderboard-rank">{index + 4}</span>
           <span class="kv-leaderboard-name">
             <span class="kv-leaderboard-name-text">{item.userFirstName ?? ''}</span>
