@@ -17,6 +17,36 @@ export class TabMatchesController extends Controller {
     void this.getMasterEvents();
   }
 
+  /** The sport the list is filtered to (its name); none for every sport. */
+  readonly sportFilter = new Observable<string | undefined>(undefined);
+
+  /** The sports of the loaded matches, in the order they first appear. */
+  sports(): readonly string[] {
+    const names = new Set<string>();
+    for (const event of this.events.items) {
+      const name = event.eventType?.eventTypeName;
+      if (name !== undefined && name !== '') names.add(name);
+    }
+    return [...names];
+  }
+
+  /** The chosen sport while the loaded matches still have it; none otherwise ("All"). */
+  activeSport(): string | undefined {
+    const chosen = this.sportFilter.value;
+    return chosen !== undefined && this.sports().includes(chosen) ? chosen : undefined;
+  }
+
+  /** The matches of the chosen sport, or all of them. */
+  shownEvents(): readonly MasterEvent[] {
+    const sport = this.activeSport();
+    const all = this.events.items;
+    return sport === undefined ? all : all.filter((e) => e.eventType?.eventTypeName === sport);
+  }
+
+  selectSport(name: string | undefined): void {
+    this.sportFilter.value = name;
+  }
+
   /** The names of the user's pending picks on a match. */
   picksOn(masterEventId: string | undefined): readonly string[] {
     return this.sessionService.pendingPicks.namesFor(masterEventId);

@@ -68,6 +68,39 @@ describe('TabMatchesView', () => {
     }
   });
 
+  it('filters by sport with chips built from the loaded matches, "All" first', async () => {
+    render(<TabMatchesView />);
+    const of = (sport: string, m: ReturnType<typeof match>) => ({
+      ...m,
+      eventType: { eventTypeName: sport },
+    });
+    await held.answer(0, {
+      json: [
+        of('Football', match('1', 'Lions', 'Tigers')),
+        of('Tennis', match('2', 'Ana', 'Bea')),
+        match('3', 'No', 'Sport'),
+        of('Football', match('4', 'Owls', 'Hawks')),
+      ],
+    });
+    const chips = () => screen.getByRole('group', { name: 'Sports' }).querySelectorAll('button');
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['All', 'Football', 'Tennis']);
+    expect(screen.getByRole('button', { name: 'All', pressed: true })).toBeDefined();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Football' }));
+    expect(cards().map(matchOf)).toEqual(['Lions vs Tigers', 'Owls vs Hawks']);
+    expect(screen.getByRole('button', { name: 'Football', pressed: true })).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    expect(cards()).toHaveLength(4);
+
+    // A reload without the chosen sport shows every match again.
+    fireEvent.click(screen.getByRole('button', { name: 'Tennis' }));
+    expect(cards().map(matchOf)).toEqual(['Ana vs Bea']);
+    act(() => void controller().getMasterEvents());
+    await held.answer(1, { json: [of('Football', match('1', 'Lions', 'Tigers'))] });
+    expect(cards().map(matchOf)).toEqual(['Lions vs Tigers']);
+    expect(screen.getByRole('button', { name: 'All', pressed: true })).toBeDefined();
+  });
+
   it('keeps the list on screen during a reload and swaps it when the answer arrives', async () => {
     render(<TabMatchesView />);
     await held.answer(0, { json: [match('1', 'Lions', 'Tigers')] });

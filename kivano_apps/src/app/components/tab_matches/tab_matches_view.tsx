@@ -49,8 +49,9 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
   }
   return (
     <div class="kv-matches-list">
+      <SportChips controller={controller} />
       <WindowedList
-        items={events}
+        items={controller.shownEvents()}
         label="Upcoming matches"
         itemKey={(event, index) => event.masterEventId ?? `#${String(index)}`}
         estimatedHeight={ENTRY_HEIGHT}
@@ -64,6 +65,31 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
           </>
         )}
       />
+    </div>
+  );
+}
+
+/** "All", then one chip per sport of the loaded matches; the pressed one filters the list. */
+function SportChips(props: { readonly controller: TabMatchesController }) {
+  const { controller } = props;
+  const active = controller.activeSport();
+  const chip = (label: string, sport: string | undefined) => (
+    <button
+      key={label}
+      type="button"
+      class="kv-matches-sport"
+      aria-pressed={active === sport}
+      onClick={() => {
+        controller.selectSport(sport);
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div class="kv-matches-sports" role="group" aria-label="Sports">
+      {chip('All', undefined)}
+      {controller.sports().map((sport) => chip(sport, sport))}
     </div>
   );
 }
