@@ -222,6 +222,21 @@ describe('account pages', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(referralCode.toUpperCase());
+    const copied = page.getByRole('status').filter({ hasText: 'Copied' });
+    await copied.waitFor();
+    // Gone by itself, so the next one is the share's.
+    await copied.waitFor({ state: 'detached' });
+
+    // Without Web Share (a desktop browser), "Share" copies the message with the code, and says so.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      return navigator.clipboard.writeText('');
+    });
+    await refer.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toContain(`referral code ${referralCode.toUpperCase()}`);
+    await copied.waitFor();
   });
 
   it('hands each contact link to the launcher', async () => {

@@ -16,6 +16,7 @@ import {
 } from './package_info';
 import { createConsolePushNotifications, type PushNotifications } from './push_notifications';
 import { TestMobileAds } from './test_mobile_ads';
+import { createWebShareSheet, type ShareSheet } from './share_sheet';
 import { createWebUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** Every facility the app needs from its host, chosen once at start-up. */
@@ -29,6 +30,8 @@ export interface Platform {
   readonly customTabs: CustomTabs;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  /** The share sheet, which copies where the platform has none. */
+  readonly share: ShareSheet;
   readonly analytics: Analytics;
   readonly crashReporter: CrashReporter;
   readonly push: PushNotifications;
@@ -55,6 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const given = options.storage;
   const storage = given === undefined ? () => target.localStorage : () => given;
   const links = { allowPlainHttp: options.allowPlainHttp ?? false };
+  const clipboard = createWebClipboard(target);
   return {
     keyValueStore: new CachedKeyValueStore(new LocalStorageBackend(storage)),
     packageInfo: createStaticPackageInfoSource(options.packageInfo),
@@ -63,7 +67,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     fetch: (input, init) => target.fetch(input, init),
     customTabs: createWebCustomTabs(target, links),
     urlLauncher: createWebUrlLauncher(target, links),
-    clipboard: createWebClipboard(target),
+    clipboard,
+    share: createWebShareSheet(target, clipboard),
     analytics: new ConsoleAnalytics(),
     crashReporter: new ConsoleCrashReporter(),
     push: createConsolePushNotifications(),

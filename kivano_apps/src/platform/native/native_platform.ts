@@ -27,6 +27,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     customTabs,
     urlLauncher,
     clipboard,
+    shareSheet,
     analytics,
     crashReporter,
     push,
@@ -41,6 +42,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     import('./native_custom_tabs'),
     import('./native_url_launcher'),
     import('./native_clipboard'),
+    import('./native_share_sheet'),
     import('./firebase_analytics'),
     import('./firebase_crash_reporter'),
     import('./onesignal_push'),
@@ -58,6 +60,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
   const links = { allowPlainHttp: devFlavour };
   const process = appProcess.createNativeAppProcess();
   const transport = new http.NativeHttpClient();
+  const nativeClipboard = clipboard.createNativeClipboard();
   return {
     keyValueStore: new CachedKeyValueStore(new storage.SecureStorageBackend()),
     packageInfo: packageSource,
@@ -67,7 +70,8 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     fetch: createNativeFetch(transport),
     customTabs: customTabs.createNativeCustomTabs(links),
     urlLauncher: urlLauncher.createNativeUrlLauncher(links),
-    clipboard: clipboard.createNativeClipboard(),
+    clipboard: nativeClipboard,
+    share: shareSheet.createNativeShareSheet(nativeClipboard),
     analytics: analytics.createFirebaseAnalytics(),
     crashReporter: crashReporter.createFirebaseCrashReporter(),
     push: push.createOneSignalPush(),

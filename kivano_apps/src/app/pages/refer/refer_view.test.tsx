@@ -4,22 +4,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
+import type { ShareContent, ShareOutcome } from '../../../platform/share_sheet';
 import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
 import type { SessionService } from '../../services/session_service';
 import { ReferController } from './refer_controller';
 import { ReferView } from './refer_view';
 
 const writeText = vi.fn<(text: string) => Promise<void>>();
+const share = vi.fn<(content: ShareContent) => Promise<ShareOutcome>>();
 let session: SessionService;
 
 beforeEach(() => {
   writeText.mockReset().mockResolvedValue(undefined);
+  share.mockReset();
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
       testAds: false,
     }),
     clipboard: { writeText },
+    share: { share },
   });
   session = registerFakeApi(new FakeServer());
 });
@@ -53,7 +57,7 @@ describe('ReferView', () => {
     expect(code(view.container)).toBe(shown);
     await copy();
     expect(writeText.mock.calls).toEqual([[shown]]);
-    expect(toasts.items.peek()).toEqual([]);
+    expect(toasts.items.peek().map((t) => [t.kind, t.message])).toEqual([['success', 'Copied']]);
   });
 
   it('reads the code once, when the page opens', () => {
@@ -74,5 +78,22 @@ describe('ReferView', () => {
     expect(toasts.items.peek().map((t) => [t.kind, t.message])).toEqual([
       ['error', 'Error: Copying to the clipboard failed'],
     ]);
+  });
+
+  it.each([
+    { outcome: 'shared' as const, toasts: [] },
+    { outcome: 'dismissed' as const, toasts: [] },
+    { outcome: 'copied' as const, toasts: [['success', 'Copied']] },
+  ])('shares the code and says "Copied" only when it was copied: $outcome', async (c) => {
+    session.currentUser.value = new UserDetailDto({ referralCode: 'ab12cd' });
+    share.mockResolvedValue(c.outcome);
+    render(<ReferView />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      await Promise.resolve();
+    });
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0]?.[0].text).toContain('AB12CD');
+    expect(toasts.items.peek().map((t) => [t.kind, t.message])).toEqual(c.toasts);
   });
 });

@@ -25,6 +25,11 @@ export function ReferView() {
               isPrimary
               onPressed={() => void controller.copyReferralCode()}
             />
+            <CtaButton
+              text="Share"
+              isPrimary={false}
+              onPressed={() => void controller.shareReferralCode()}
+            />
           </div>
         )}
       </ControllerRegion>
