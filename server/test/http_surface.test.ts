@@ -102,6 +102,7 @@ describe('metadata, pages, mailbox and CORS', () => {
       expect(String(preflight.headers['access-control-allow-headers'])).toMatch(
         /Authorization.*Idempotency-Key/,
       );
+      expect(String(preflight.headers['access-control-expose-headers'])).toMatch(/\bDate\b/);
     }
   });
 

@@ -17,7 +17,8 @@ export function registerCors(app: FastifyInstance, settings: ServerSettings): vo
     if (origin === undefined || !isAllowed(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Expose-Headers', replayedHeader);
+    // The app corrects its clock for kick-off by the Date of every answer.
+    reply.header('Access-Control-Expose-Headers', `${replayedHeader}, Date`);
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header(
