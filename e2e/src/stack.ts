@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { inject } from 'vitest';
 import { freeLoopbackPort, startServer, type RunningServer, type ServerSettings } from 'server';
 import { createScratchSchema } from 'server/test/support/scratch_schema';
+import { sourceMapsDir } from '../../kivano_apps/build/source_maps_plugin.ts';
 import { addressesOn } from '../../scripts/local_start.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -118,7 +119,13 @@ export async function startStack(
     close: () =>
       (closing ??= server
         .close()
-        .then(() => Promise.all([scratch.drop(), rm(appDir, { recursive: true, force: true })]))
+        .then(() =>
+          Promise.all([
+            scratch.drop(),
+            rm(appDir, { recursive: true, force: true }),
+            rm(sourceMapsDir(appDir), { recursive: true, force: true }),
+          ]),
+        )
         .then(() => undefined)),
   };
 }
