@@ -80,3 +80,22 @@ export function wallClock(iso: string, timeZone: string): WallClock {
     period: (parts.dayPeriod ?? '').toUpperCase(),
   };
 }
+
+/** The pages the SETTINGS tab's menu opens, by the menu's titles. */
+export const ACCOUNT_PAGES = [
+  ['Balance History', '/tx-history'],
+  ['Prediction History', '/prediction-history'],
+  ['Notifications', '/notifications'],
+  ['Refer & Earn Points', '/refer-and-earn'],
+  ['Contact us', '/contact-us'],
+] as const;
+
+/** Opens a page from the SETTINGS tab's menu and waits for it. */
+export async function openFromSettings(page: Page, title: string, route: string): Promise<Locator> {
+  const home = routeLayer(page, '/home');
+  await home.getByRole('button', { name: 'SETTINGS', exact: true }).click();
+  await home.getByRole('button', { name: title, exact: true }).click();
+  const layer = routeLayer(page, route);
+  await layer.waitFor();
+  return layer;
+}

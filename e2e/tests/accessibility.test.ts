@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { routeLayer, showsRoute } from '../src/app_page';
+import { ACCOUNT_PAGES, openFromSettings, routeLayer, showsRoute } from '../src/app_page';
 import { seriousViolations } from '../src/axe';
 import { newAddress } from '../src/entry_flow';
 import { signedInContext } from '../src/session';
@@ -103,17 +103,8 @@ describe('accessibility', () => {
     await page.goBack();
     await showsRoute(page, '/home');
 
-    for (const [title, route] of [
-      ['Balance History', '/tx-history'],
-      ['Prediction History', '/prediction-history'],
-      ['Notifications', '/notifications'],
-      ['Refer & Earn Points', '/refer-and-earn'],
-      ['Contact us', '/contact-us'],
-      ['Dev Settings', '/dev-settings'],
-    ] as const) {
-      await home.getByRole('button', { name: 'SETTINGS', exact: true }).click();
-      await home.getByRole('button', { name: title, exact: true }).click();
-      await showsRoute(page, route);
+    for (const [title, route] of [...ACCOUNT_PAGES, ['Dev Settings', '/dev-settings'] as const]) {
+      await openFromSettings(page, title, route);
       await expectAccessible(page, route);
       await page.goBack();
       await showsRoute(page, '/home');

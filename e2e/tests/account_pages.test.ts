@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../kivano_apps/build/build_settings';
-import { routeLayer, wallClock } from '../src/app_page';
+import { openFromSettings, routeLayer, wallClock } from '../src/app_page';
 import { signedInContext } from '../src/session';
 import { browserSuite, screenshotDir } from '../src/suite';
 
@@ -25,15 +25,6 @@ async function signedInPage(): Promise<{ page: Page; token: string }> {
   const session = await signedInContext(suite.browser, suite.stack, {}, { timezoneId: TIME_ZONE });
   context = session.context;
   return session;
-}
-
-/** Opens an account page from the SETTINGS tab and waits for it. */
-async function openFromSettings(page: Page, title: string, name: string): Promise<Locator> {
-  await routeLayer(page, '/home').getByRole('button', { name: 'SETTINGS', exact: true }).click();
-  await routeLayer(page, '/home').getByRole('button', { name: title, exact: true }).click();
-  const layer = routeLayer(page, name);
-  await layer.waitFor();
-  return layer;
 }
 
 async function goBackTo(page: Page, from: string): Promise<void> {

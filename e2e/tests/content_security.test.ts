@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routeLayer, showsRoute } from '../src/app_page';
+import { ACCOUNT_PAGES, openFromSettings, routeLayer, showsRoute } from '../src/app_page';
 import { phoneContext } from '../src/chromium';
 import { newAddress, signUpThroughScreens } from '../src/entry_flow';
 import { browserSuite } from '../src/suite';
@@ -34,14 +34,6 @@ afterEach(async () => {
 
 function violations(): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { e2eViolations: string[] }).e2eViolations);
-}
-
-async function openFromSettings(title: string, route: string): Promise<Locator> {
-  await routeLayer(page, '/home').getByRole('button', { name: 'SETTINGS', exact: true }).click();
-  await routeLayer(page, '/home').getByRole('button', { name: title, exact: true }).click();
-  const layer = routeLayer(page, route);
-  await layer.waitFor();
-  return layer;
 }
 
 async function goBackFrom(route: string): Promise<void> {
@@ -84,14 +76,8 @@ describe('the Content-Security-Policy', () => {
     await page.locator('#kv-home-panel-2').getByRole('figure', { name: 'First place' }).waitFor();
     await imagesSettled();
 
-    for (const [title, route] of [
-      ['Balance History', '/tx-history'],
-      ['Prediction History', '/prediction-history'],
-      ['Notifications', '/notifications'],
-      ['Refer & Earn Points', '/refer-and-earn'],
-      ['Contact us', '/contact-us'],
-    ] as const) {
-      await openFromSettings(title, route);
+    for (const [title, route] of ACCOUNT_PAGES) {
+      await openFromSettings(page, title, route);
       await imagesSettled();
       await goBackFrom(route);
     }

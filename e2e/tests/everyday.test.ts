@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { routeLayer, showsRoute } from '../src/app_page';
+import { openFromSettings, routeLayer, showsRoute } from '../src/app_page';
 import { signedInContext } from '../src/session';
 import { browserSuite } from '../src/suite';
 import { pullDown } from '../src/touch';
@@ -28,13 +28,6 @@ async function phone(): Promise<{ page: Page; email: string; token: string }> {
   const session = await signedInContext(suite.browser, suite.stack);
   context = session.context;
   return session;
-}
-
-async function openFromSettings(page: Page, title: string, route: string): Promise<void> {
-  const home = routeLayer(page, '/home');
-  await home.getByRole('button', { name: 'SETTINGS', exact: true }).click();
-  await home.getByRole('button', { name: title, exact: true }).click();
-  await showsRoute(page, route);
 }
 
 describe('pull-to-refresh', () => {
