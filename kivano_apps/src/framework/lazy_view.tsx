@@ -28,7 +28,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
   const View = (props: P): ComponentChildren => {
-    const [, setReady] = useState(loaded);
+    // As a function: a component given to useState itself would be called as its initialiser.
+    const [, setReady] = useState(() => loaded);
     useEffect(() => {
       if (loaded !== undefined) return;
       let gone = false;

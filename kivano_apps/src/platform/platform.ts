@@ -16,7 +16,7 @@ import {
 } from './package_info';
 import { createConsolePushNotifications, type PushNotifications } from './push_notifications';
 import { TestMobileAds } from './test_mobile_ads';
-import { createWebShareSheet, type ShareSheet } from './share_sheet';
+import type { ShareSheet } from './share_sheet';
 import { createWebUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** Every facility the app needs from its host, chosen once at start-up. */
@@ -68,7 +68,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     customTabs: createWebCustomTabs(target, links),
     urlLauncher: createWebUrlLauncher(target, links),
     clipboard,
-    share: createWebShareSheet(target, clipboard),
+    // Loaded when first used: sharing is far from the first screen.
+    share: {
+      share: (content) =>
+        import('./share_sheet').then((m) =>
+          m.createWebShareSheet(target, clipboard).share(content),
+        ),
+    },
     analytics: new ConsoleAnalytics(),
     crashReporter: new ConsoleCrashReporter(),
     push: createConsolePushNotifications(),

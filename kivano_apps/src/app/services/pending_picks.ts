@@ -1,5 +1,7 @@
-import { PredictionRequestDto, type PredictionApi } from 'openapi';
-import { Observable } from '../../framework';
+import { PredictionRequestDto } from 'openapi';
+import { Observable, serviceRegistry } from '../../framework';
+import { ApiService } from './api_service';
+import { SessionService } from './session_service';
 
 /** The status of a prediction that is not settled yet. */
 const PENDING_STATUS = 'pending';
@@ -13,16 +15,41 @@ export interface PendingPick {
 
 /**
  * The user's pending predictions, as the matches and the match screen mark them. Refreshed with
- * the matches and after every placed stake; a failed load keeps what is shown.
+ * the matches and after every placed stake; a failed load keeps what is shown. Another user (or
+ * none) signed in forgets them.
  */
-export class PendingPicks {
-  readonly picks = new Observable<readonly PendingPick[]>([]);
+/** Same picks in the same order: a reload that changed nothing draws nothing again. */
+function samePicks(a: readonly PendingPick[], b: readonly PendingPick[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((pick, index) => {
+      const other = b[index];
+      return (
+        other !== undefined &&
+        pick.masterEventId === other.masterEventId &&
+        pick.selectionId === other.selectionId &&
+        pick.selectionName === other.selectionName
+      );
+    })
+  );
+}
 
-  constructor(private readonly predictionApi: () => PredictionApi) {}
+export class PendingPicks {
+  readonly picks = new Observable<readonly PendingPick[]>([], samePicks);
+
+  constructor() {
+    const user = serviceRegistry.lookup(SessionService).currentUser;
+    let userId = user.peek()?.userId;
+    user.subscribe((next) => {
+      if (next?.userId === userId) return;
+      userId = next?.userId;
+      this.clear();
+    });
+  }
 
   async refresh(): Promise<void> {
     try {
-      const api = this.predictionApi();
+      const api = serviceRegistry.lookup(ApiService).predictionApi;
       const list = await api.getPredictions(
         new PredictionRequestDto({ predictionStatus: PENDING_STATUS }),
       );
@@ -47,15 +74,30 @@ export class PendingPicks {
     this.picks.value = [];
   }
 
-  /** The names of the user's picks on one match, in the order they were loaded. */
-  namesFor(masterEventId: string | undefined): readonly string[] {
-    if (masterEventId === undefined) return [];
-    return this.picks.value
-      .filter((pick) => pick.masterEventId === masterEventId)
-      .map((pick) => pick.selectionName);
+  /** The names of the user's picks per match, in the order they were loaded. */
+  namesByEvent(): ReadonlyMap<string, readonly string[]> {
+    const names = new Map<string, string[]>();
+    for (const pick of this.picks.value) {
+      const list = names.get(pick.masterEventId);
+      if (list === undefined) names.set(pick.masterEventId, [pick.selectionName]);
+      else list.push(pick.selectionName);
+    }
+    return names;
   }
 
-  isPicked(selectionId: string | undefined): boolean {
-    return selectionId !== undefined && this.picks.value.some((p) => p.selectionId === selectionId);
+  /** The selections the user has a pending prediction on. */
+  selectionIds(): ReadonlySet<string> {
+    return new Set(this.picks.value.map((pick) => pick.selectionId));
   }
+}
+
+/**
+ * The app's one `PendingPicks`, made at first use: its code comes with the screens that mark
+ * picks, not with the first screen.
+ */
+export function pendingPicks(): PendingPicks {
+  if (!serviceRegistry.isRegistered(PendingPicks)) {
+    serviceRegistry.register(PendingPicks, new PendingPicks());
+  }
+  return serviceRegistry.lookup(PendingPicks);
 }

@@ -7,7 +7,6 @@ import { buildSettings } from '../data/build_settings';
 import { Routes, type RouteName } from '../routes/app_routes';
 import { ApiService } from './api_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
-import { PendingPicks } from './pending_picks';
 import { UnreadNotifications } from './unread_notifications';
 
 /** The wallet type whose balance the app shows and spends. */
@@ -46,8 +45,6 @@ export class SessionService {
   readonly currentUser = new Observable<UserDetailDto | undefined>(undefined);
   /** Balance of the user's "free" wallet. */
   readonly balance = new Observable(0.0);
-  /** The user's pending predictions, which the matches mark. */
-  readonly pendingPicks = new PendingPicks(() => this.apiService.predictionApi);
   /** Notifications newer than the newest one seen on this device. */
   readonly unreadNotifications = new UnreadNotifications(
     () => this.apiService.userApi,
@@ -143,7 +140,6 @@ export class SessionService {
     // The signed-out screens must not keep the previous user's details or points around.
     this.currentUser.value = undefined;
     this.balance.value = 0.0;
-    this.pendingPicks.clear();
   }
 
   openTermsAndConditions(): Promise<void> {

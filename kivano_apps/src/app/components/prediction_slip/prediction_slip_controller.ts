@@ -9,6 +9,7 @@ import {
 import { closedReason } from '../../commons/market_state';
 import { TextEditingController } from '../../commons/text_editing_controller';
 import { ApiService } from '../../services/api_service';
+import { pendingPicks } from '../../services/pending_picks';
 import { SessionService } from '../../services/session_service';
 import { FocusHandle } from './focus_handle';
 
@@ -215,10 +216,7 @@ export class PredictionSlipController extends Controller {
     switch (outcome.kind) {
       case 'done':
         showToast({ success: SlipMessages.placed });
-        await Promise.all([
-          this.sessionService.refreshUserHeader(),
-          this.sessionService.pendingPicks.refresh(),
-        ]);
+        await Promise.all([this.sessionService.refreshUserHeader(), pendingPicks().refresh()]);
         this.close();
         return;
       case 'refused':

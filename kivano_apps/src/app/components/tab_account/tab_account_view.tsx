@@ -62,7 +62,6 @@ function AccountContent(props: { readonly controller: TabAccountController }) {
   const { controller } = props;
   const { navigator } = useFramework();
   const user = controller.sessionService.currentUser.value;
-  const unread = controller.unreadCount();
   return (
     <div class="kv-account">
       {controller.displayDevMenu() && (
@@ -86,14 +85,14 @@ function AccountContent(props: { readonly controller: TabAccountController }) {
               <button
                 type="button"
                 class="kv-account-row"
-                aria-describedby={
-                  entry.title === NOTIFICATIONS && unread > 0 ? UNREAD_ID : undefined
-                }
+                aria-describedby={entry.title === NOTIFICATIONS ? UNREAD_ID : undefined}
                 onClick={entry.onClick}
               >
                 <Icon src={entry.icon} size={22} />
                 <span class="kv-account-row-title">{entry.title}</span>
-                {entry.title === NOTIFICATIONS && <UnreadBadge count={unread} id={UNREAD_ID} />}
+                {entry.title === NOTIFICATIONS && (
+                  <UnreadBadge count={() => controller.unreadCount()} id={UNREAD_ID} />
+                )}
                 <Icon src={chevronIcon} size={22} />
               </button>
             </li>

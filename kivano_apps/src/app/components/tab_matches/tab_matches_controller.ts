@@ -1,12 +1,11 @@
 import type { MasterEvent } from 'openapi';
 import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
 import { ApiService } from '../../services/api_service';
-import { SessionService } from '../../services/session_service';
+import type { PendingPicks } from '../../services/pending_picks';
 
 /** The upcoming matches, in the server's order. */
 export class TabMatchesController extends Controller {
   private readonly apiService = serviceRegistry.lookup(ApiService);
-  private readonly sessionService = serviceRegistry.lookup(SessionService);
 
   readonly events = new ObservableList<MasterEvent>();
   /** True only while a load runs that started with no matches on screen. */
@@ -30,15 +29,14 @@ export class TabMatchesController extends Controller {
     return [...names];
   }
 
-  /** The chosen sport while the loaded matches still have it; none otherwise ("All"). */
-  activeSport(): string | undefined {
+  /** The chosen sport while `sports` (the loaded ones) still has it; none otherwise ("All"). */
+  activeSport(sports: readonly string[] = this.sports()): string | undefined {
     const chosen = this.sportFilter.value;
-    return chosen !== undefined && this.sports().includes(chosen) ? chosen : undefined;
+    return chosen !== undefined && sports.includes(chosen) ? chosen : undefined;
   }
 
-  /** The matches of the chosen sport, or all of them. */
-  shownEvents(): readonly MasterEvent[] {
-    const sport = this.activeSport();
+  /** The matches of `sport`, or all of them without one. */
+  eventsOf(sport: string | undefined): readonly MasterEvent[] {
     const all = this.events.items;
     return sport === undefined ? all : all.filter((e) => e.eventType?.eventTypeName === sport);
   }
@@ -47,9 +45,19 @@ export class TabMatchesController extends Controller {
     this.sportFilter.value = name;
   }
 
-  /** The names of the user's pending picks on a match. */
-  picksOn(masterEventId: string | undefined): readonly string[] {
-    return this.sessionService.pendingPicks.namesFor(masterEventId);
+  /** The user's pending picks, once their code has loaded (it is not part of the first screen). */
+  private readonly pendingPicks = new Observable<PendingPicks | undefined>(undefined);
+
+  /** The names of the user's pending picks, per match. */
+  picksByEvent(): ReadonlyMap<string, readonly string[]> {
+    return this.pendingPicks.value?.namesByEvent() ?? new Map();
+  }
+
+  private async refreshPicks(): Promise<void> {
+    const { pendingPicks } = await import('../../services/pending_picks');
+    if (this.isClosed) return;
+    this.pendingPicks.value = pendingPicks();
+    await pendingPicks().refresh();
   }
 
   /**
@@ -57,7 +65,9 @@ export class TabMatchesController extends Controller {
    * screen stay.
    */
   async getMasterEvents(): Promise<void> {
-    void this.sessionService.pendingPicks.refresh();
+    void this.refreshPicks().catch((error: unknown) => {
+      console.log(`Error loading pending predictions ${String(error)}`);
+    });
     if (this.events.peek().length === 0) this.isLoading.value = true;
     try {
       const events = await this.apiService.sportsApi.getUpcomingMatches();

@@ -47,11 +47,15 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
       </div>
     );
   }
+  // Worked out once per drawing, not once per card.
+  const sports = controller.sports();
+  const active = controller.activeSport(sports);
+  const picks = controller.picksByEvent();
   return (
     <div class="kv-matches-list">
-      <SportChips controller={controller} />
+      <SportChips controller={controller} sports={sports} active={active} />
       <WindowedList
-        items={controller.shownEvents()}
+        items={controller.eventsOf(active)}
         label="Upcoming matches"
         itemKey={(event, index) => event.masterEventId ?? `#${String(index)}`}
         estimatedHeight={ENTRY_HEIGHT}
@@ -60,7 +64,10 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
         paddingEnd={16}
         renderItem={(event) => (
           <>
-            <EventCard event={event} picks={controller.picksOn(event.masterEventId)} />
+            <EventCard
+              event={event}
+              picks={event.masterEventId === undefined ? [] : picks.get(event.masterEventId)}
+            />
             <GoogleBannerAd />
           </>
         )}
@@ -70,9 +77,12 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
 }
 
 /** "All", then one chip per sport of the loaded matches; the pressed one filters the list. */
-function SportChips(props: { readonly controller: TabMatchesController }) {
-  const { controller } = props;
-  const active = controller.activeSport();
+function SportChips(props: {
+  readonly controller: TabMatchesController;
+  readonly sports: readonly string[];
+  readonly active: string | undefined;
+}) {
+  const { controller, active } = props;
   const chip = (label: string, sport: string | undefined) => (
     <button
       key={label}
@@ -89,7 +99,7 @@ function SportChips(props: { readonly controller: TabMatchesController }) {
   return (
     <div class="kv-matches-sports" role="group" aria-label="Sports">
       {chip('All', undefined)}
-      {controller.sports().map((sport) => chip(sport, sport))}
+      {props.sports.map((sport) => chip(sport, sport))}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { appNavigator, Controller, Observable, serviceRegistry } from '../../../
 import { MASTER_EVENT_ID_PARAMETER } from '../../components/event_card/event_card';
 import type { SlipMatch } from '../../components/prediction_slip/prediction_slip_controller';
 import { ApiService } from '../../services/api_service';
-import { SessionService } from '../../services/session_service';
+import { pendingPicks } from '../../services/pending_picks';
 
 /**
  * One match with its markets, loaded when the screen opens and again after a stake on it was
@@ -25,12 +25,12 @@ export class EventDetailController extends Controller implements SlipMatch {
     await this.getMasterEventDetail(this.masterEventId);
   }
 
-  /** Whether the user has a pending prediction on the selection. */
-  isPicked(selectionId: string | undefined): boolean {
-    return this.pendingPicks().isPicked(selectionId);
+  /** The selections the user has a pending prediction on. */
+  pickedSelections(): ReadonlySet<string> {
+    return this.pendingPicks().selectionIds();
   }
 
-  private readonly pendingPicks = () => serviceRegistry.lookup(SessionService).pendingPicks;
+  private readonly pendingPicks = pendingPicks;
 
   /** The user's picks, which the prices mark; a failure only keeps the marks shown. */
   private async loadPicks(): Promise<void> {

@@ -28,6 +28,10 @@ function EventDetailBody(props: { readonly controller: EventDetailController }) 
   if (controller.isLoading.value) return <EventDetailSkeleton />;
   const event = controller.masterEvent.value;
   if (event === null) return null;
+  // Once per drawing, not once per selection.
+  const picked = controller.pickedSelections();
+  const isPicked = (selectionId: string | undefined) =>
+    selectionId !== undefined && picked.has(selectionId);
   return (
     <div class="kv-event-detail-list">
       <EventDetailHeader event={event} />
@@ -40,12 +44,7 @@ function EventDetailBody(props: { readonly controller: EventDetailController }) 
         gap={8}
         renderItem={(market) => (
           <>
-            <MarketCard
-              market={market}
-              match={controller}
-              isPicked={(selectionId) => controller.isPicked(selectionId)}
-              retainController
-            />
+            <MarketCard market={market} match={controller} isPicked={isPicked} retainController />
             <GoogleBannerAd />
           </>
         )}

@@ -12,7 +12,6 @@ import { TabHomeView } from '../../components/tab_home/tab_home_view';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { Icon } from '../../shared_elements/icon';
-import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { HomeController, HomeTab, type HomeTabIndex } from './home_controller';
 import { useTabStart, type StartedTab, type TabController } from './home_tabs';
@@ -39,6 +38,10 @@ const TabMatchesView = lazyView(() =>
 );
 const TabLeaderboardView = lazyView(() =>
   import('../../components/tab_leaderboard/tab_leaderboard_view').then((m) => m.TabLeaderboardView),
+);
+// A pull needs a finger on a drawn tab: its code need not come with the first screen.
+const PullToRefresh = lazyView(() =>
+  import('../../shared_elements/pull_to_refresh').then((m) => m.PullToRefresh),
 );
 const TabAccountView = lazyView(() =>
   import('../../components/tab_account/tab_account_view').then((m) => m.TabAccountView),
@@ -93,7 +96,6 @@ export function HomeView() {
   const controller = useController(HomeController);
   const selected = controller.selectedIndex.value;
   const { drawn, startAll } = useTabStart(TABS, selected);
-  const unread = controller.unreadCount();
   return (
     <div class="kv-home">
       <CustomAppBar />
@@ -119,9 +121,7 @@ export function HomeView() {
             class="kv-home-nav-item"
             aria-current={tab.index === selected ? 'page' : undefined}
             aria-controls={`kv-home-panel-${String(tab.index)}`}
-            aria-describedby={
-              tab.index === HomeTab.settings && unread > 0 ? TAB_UNREAD_ID : undefined
-            }
+            aria-describedby={tab.index === HomeTab.settings ? TAB_UNREAD_ID : undefined}
             onClick={() => {
               startAll();
               controller.onItemTapped(tab.index);
@@ -129,7 +129,9 @@ export function HomeView() {
           >
             <Icon src={tab.icon} size={24} />
             <span>{tab.label}</span>
-            {tab.index === HomeTab.settings && <UnreadBadge count={unread} id={TAB_UNREAD_ID} />}
+            {tab.index === HomeTab.settings && (
+              <UnreadBadge count={() => controller.unreadCount()} id={TAB_UNREAD_ID} />
+            )}
           </button>
         ))}
       </nav>
