@@ -62,22 +62,35 @@ describe('routes loaded on demand', () => {
 });
 
 describe('home start order', () => {
-  it('has asked for the hidden tabs’ data once home is shown, and a tap reloads the tab', async () => {
+  it('has asked for every tab’s data once home is shown, the visible tab first, and a tap reloads a tab', async () => {
     const session = await signedInContext(suite.browser, suite.stack);
     context = session.context;
     const { page } = session;
-    const matchLoads = () =>
-      page.evaluate(
-        (path) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => new URL(entry.name).pathname === path).length,
-        MATCHES,
+    // Every request the app sends, in the order it sends them, from the next start on.
+    await context.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, { e2eSent: sent });
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url =
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        sent.push(new URL(url, location.href).pathname);
+        return original(input, init);
+      };
+    });
+    await page.reload();
+    const sent = () =>
+      page.evaluate(() =>
+        (window as unknown as { e2eSent: string[] }).e2eSent.filter((path) =>
+          /^\/api\/(Home|Sport)\//.test(path),
+        ),
       );
     await routeLayer(page, '/home').locator('.kv-tab-home').waitFor();
-    await expect.poll(matchLoads).toBe(1);
+    const first = await sent();
+    expect(first.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
+    expect(first.slice(2).sort()).toEqual(['/api/Home/leaderboard', MATCHES]);
     await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
-    await expect.poll(matchLoads).toBe(2);
+    expect((await sent()).filter((path) => path === MATCHES)).toHaveLength(2);
     await matchesPanel(page).locator('.kv-event-card').first().waitFor();
   });
 });

@@ -1,18 +1,19 @@
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
-  browserFrameScheduler,
   RouteOwnerContext,
   runWhenIdle,
   useFramework,
+  type RouteOwner,
+  type ServiceRegistry,
   type TypeKey,
 } from '../../../framework';
 import { delayPreloading } from '../../routes/preload_pages';
 
-/** A tab's controller, as the shell starts it before the tab's own view does. */
+/** A tab's controller, as the shell registers it before the tab's own view is drawn. */
 export interface TabController<C = unknown> {
   readonly type: TypeKey<C>;
   readonly create: () => C;
-  /** Settles when the tab's first load is over; the other tabs wait for it while it is visible. */
+  /** Settles when the tab's first load is over; the other tabs' views wait for it while it is visible. */
   readonly firstLoad?: (controller: C) => Promise<void>;
 }
 
@@ -23,54 +24,66 @@ export interface StartedTab {
   readonly preload?: () => Promise<unknown>;
 }
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    browserFrameScheduler.afterNextFrame(resolve);
-  });
-
 /**
- * The start order of the home shell: the visible tab is drawn, asks for its data and draws it first.
- * Once that is on screen, the other tabs' controllers are started (and ask for theirs), so every tab
- * can be reloaded from then on; their views are drawn later, one per idle period, and only then are
- * the other pages loaded in idle time. A tab that is selected before its turn is drawn, and every
- * controller started, at once.
- *
- * Returns which tabs are drawn, and `startAll`, which starts every controller at once (a tap on a tab
- * may come before the first frame's work has run).
+ * Registers every tab's controller for the shell's route. The visible tab's is started at once; the
+ * others are started once the first frame is on screen, after the visible one's first-frame work,
+ * so the visible tab asks for its data first. Until then a lookup (a tap on a tab) starts one.
  */
-export function useTabStart(
+function registerTabControllers(
+  registry: ServiceRegistry,
+  owner: RouteOwner | undefined,
   tabs: readonly StartedTab[],
   selected: number,
-): { readonly drawn: ReadonlySet<number>; readonly startAll: () => void } {
+): void {
+  const visible = tabs.find((tab) => tab.index === selected)?.controller;
+  if (visible !== undefined && !registry.isRegistered(visible.type)) {
+    registry.register(visible.type, visible.create(), undefined, owner);
+  }
+  const hidden = tabs.map((tab) => tab.controller).filter((controller) => controller !== visible);
+  for (const { type, create } of hidden) registry.registerLazy(type, create, undefined, owner);
+  registry.frames.afterNextFrame(() => {
+    for (const { type } of hidden) {
+      // Gone with its route if the shell was closed in the meantime.
+      if (registry.isRegistered(type)) registry.lookup(type, undefined, owner);
+    }
+  });
+}
+
+/**
+ * The start order of the home shell. Every tab's controller is registered at the first build (see
+ * `registerTabControllers`), so the tabs can be reloaded from the start. The visible tab is drawn
+ * at once; the other tabs' views are drawn once it has drawn its data, one per idle period, and only
+ * then are the other pages loaded in idle time. A tab selected before its turn is drawn at once.
+ *
+ * Returns which tabs are drawn.
+ */
+export function useTabStart(tabs: readonly StartedTab[], selected: number): ReadonlySet<number> {
   const { registry } = useFramework();
   const owner = useContext(RouteOwnerContext);
+  const registered = useRef(false);
+  if (!registered.current) {
+    registered.current = true;
+    registerTabControllers(registry, owner, tabs, selected);
+  }
   // Once drawn, a tab stays drawn: it keeps its state and scroll position while hidden.
   const drawn = useRef(new Set<number>()).current;
   drawn.add(selected);
   const [, redraw] = useState(0);
-  const started = useRef(false);
-
-  const startAll = (): void => {
-    if (started.current) return;
-    started.current = true;
-    for (const tab of tabs) {
-      const { type, create } = tab.controller;
-      if (!registry.isRegistered(type)) registry.register(type, create(), undefined, owner);
-    }
-  };
 
   useLayoutEffect(() => {
     let gone = false;
     const visible = tabs.find((tab) => tab.index === selected)?.controller;
-    const start = async (): Promise<void> => {
-      // Queued after the visible tab's controller was started, so its first load goes out first.
+    const nextFrame = () =>
+      new Promise<void>((resolve) => {
+        registry.frames.afterNextFrame(resolve);
+      });
+    const drawOthers = async (): Promise<void> => {
       await nextFrame();
       if (visible?.firstLoad !== undefined && registry.isRegistered(visible.type)) {
         await visible.firstLoad(registry.lookup(visible.type));
         await nextFrame();
       }
       if (gone) return;
-      startAll();
       await new Promise<void>((done) => {
         runWhenIdle([
           ...tabs.map((tab) => async () => {
@@ -87,12 +100,12 @@ export function useTabStart(
         ]);
       });
     };
-    delayPreloading(start());
+    delayPreloading(drawOthers());
     return () => {
       gone = true;
     };
     // Once, when the shell is first shown.
   }, []);
 
-  return { drawn, startAll };
+  return drawn;
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
 import { Routes } from '../../routes/app_routes';
@@ -6,6 +6,10 @@ import { PlaceholderView } from '../../routes/placeholder_view';
 import type { SessionService } from '../../services/session_service';
 import { registerCoreServices } from '../../services/test_services';
 import { FakeServer, registerFakeApi } from './fake_server';
+import { TabAccountController } from '../../components/tab_account/tab_account_controller';
+import { TabHomeController } from '../../components/tab_home/tab_home_controller';
+import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
+import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { HomeBinding } from './home_binding';
 import { HomeView } from './home_view';
 
@@ -59,26 +63,20 @@ const controllers = () =>
     .filter((key) => key.endsWith('Controller'));
 
 describe('HomeView', () => {
-  it('opens on HOME, asks for its data first, and has every tab controller once shown', async () => {
-    expect(controllers()).not.toContain('TabMatchesController');
+  it('registers every tab controller at its first build and starts them all once shown, HOME asking first', async () => {
+    const tabControllers = [
+      TabHomeController,
+      TabMatchesController,
+      TabLeaderboardController,
+      TabAccountController,
+    ];
+    // Before the first frame: a tap could already look any of them up.
+    expect(tabControllers.filter((type) => !serviceRegistry.isRegistered(type))).toEqual([]);
     await afterFirstFrame();
+    expect(tabControllers.filter((type) => !serviceRegistry.isCreated(type))).toEqual([]);
     expect(server.paths.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
-    // Shown: the home tab has drawn what it loaded.
-    await waitFor(() => {
-      expect(controllers()).toContain('TabMatchesController');
-    });
-    expect(controllers()).toEqual(
-      expect.arrayContaining([
-        'HomeController',
-        'TabHomeController',
-        'TabMatchesController',
-        'TabLeaderboardController',
-        'TabAccountController',
-        'CustomAppBarController',
-      ]),
-    );
+    expect(server.paths.slice(2).sort()).toEqual(['/api/Home/leaderboard', `/api/${MATCHES}`]);
     expect(tab('HOME').getAttribute('aria-current')).toBe('page');
-    expect(matchLoads()).toBe(1);
   });
 
   it('reloads the matches at every tap on MATCHES; SETTINGS only switches', () => {

@@ -88,7 +88,7 @@ const TABS: readonly TabItem[] = [
 export function HomeView() {
   const controller = useController(HomeController);
   const selected = controller.selectedIndex.value;
-  const { drawn, startAll } = useTabStart(TABS, selected);
+  const drawn = useTabStart(TABS, selected);
   return (
     <div class="kv-home">
       <CustomAppBar />
@@ -112,7 +112,6 @@ export function HomeView() {
             aria-current={tab.index === selected ? 'page' : undefined}
             aria-controls={`kv-home-panel-${String(tab.index)}`}
             onClick={() => {
-              startAll();
               controller.onItemTapped(tab.index);
             }}
           >
