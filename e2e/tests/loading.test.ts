@@ -157,4 +157,51 @@ describe('a long matches list', () => {
     expect(await scrollTop()).toBe(offset);
     expect(await onScreen.evaluate((card) => card.getBoundingClientRect().top)).toBe(top);
   });
+
+  it('scrolls far through the list without a resize-loop notice or a crash report', async () => {
+    const session = await signedInContext(suite.browser, suite.stack);
+    context = session.context;
+    const { page } = session;
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Crash report')) reports.push(message.text());
+    });
+    page.on('pageerror', (error) => reports.push(error.message));
+    // Every error event the page sees, the browser's own notices included, from the next start on.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { e2eErrors: seen });
+      window.addEventListener('error', (event) => seen.push(event.message), { capture: true });
+    });
+    await page.route(`**${MATCHES}`, async (route) => {
+      const response = await route.fetch();
+      const seeded = (await response.json()) as Record<string, unknown>[];
+      const many = Array.from({ length: 1_000 }, (_, index) => ({
+        ...seeded[index % seeded.length],
+        masterEventTeamAName: `Home ${String(index)}`,
+        masterEventTeamBName: `Away ${String(index)}`,
+      }));
+      await route.fulfill({ response, json: many });
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
+    const panel = matchesPanel(page);
+    await panel.locator('.kv-event-card').first().waitFor();
+    const box = await panel.boundingBox();
+    if (box === null) throw new Error('The matches panel is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheel steps as a user scrolls, then jumps further than a frame can draw, down and back up.
+    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 900);
+    for (const top of [60_000, 20_000, 90_000, 0]) {
+      await panel.evaluate((element, offset) => {
+        element.scrollTop = offset;
+      }, top);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(() => drawnCards(page).then((cards) => cards[0])).toBe('Home 0 vs Away 0');
+    const notices = await page.evaluate(
+      () => (window as unknown as { e2eErrors: string[] }).e2eErrors,
+    );
+    expect({ notices, reports }).toEqual({ notices: [], reports: [] });
+  });
 });

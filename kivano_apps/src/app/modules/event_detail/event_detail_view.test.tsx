@@ -131,11 +131,12 @@ describe('EventDetailView', () => {
     const controller = await visit('ev-1');
     const list = document.querySelector('.kv-event-detail-list');
     // The markets list draws each market with its banner as one entry.
-    const drawn = [...(list?.children ?? [])].flatMap((child) =>
-      child.getAttribute('aria-label') === 'Markets'
-        ? [...child.children].flatMap((entry) => [...entry.children])
-        : [child],
-    );
+    const drawn = [...(list?.children ?? [])].flatMap((child) => {
+      const markets = child.querySelector(':scope > ul[aria-label="Markets"]');
+      return markets === null
+        ? [child]
+        : [...markets.children].flatMap((entry) => [...entry.children]);
+    });
     expect(drawn.map((child) => child.getAttribute('aria-label') ?? child.className)).toEqual([
       'Match',
       'Match Winner',
