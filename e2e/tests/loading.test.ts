@@ -85,7 +85,8 @@ describe('home start order', () => {
           /^\/api\/(Home|Sport)\//.test(path),
         ),
       );
-    await routeLayer(page, '/home').locator('.kv-tab-home').waitFor();
+    // Shown: the home tab has drawn what it loaded.
+    await routeLayer(page, '/home').locator('.kv-tab-home-news').waitFor();
     const first = await sent();
     expect(first.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
     expect(first.slice(2).sort()).toEqual(['/api/Home/leaderboard', MATCHES]);

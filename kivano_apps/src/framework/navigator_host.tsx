@@ -65,7 +65,7 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
   return (
     <section
       ref={ref}
-      class={entry.animate ? 'kv-page kv-page-enter' : 'kv-page'}
+      class={`kv-page${entry.animate ? ' kv-page-enter' : ''}${visible ? '' : ' kv-kept-hidden'}`}
       data-route={entry.route.name}
       aria-hidden={visible ? undefined : 'true'}
       style={visible ? undefined : { visibility: 'hidden' }}
