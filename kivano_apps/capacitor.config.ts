@@ -14,7 +14,12 @@ const config: CapacitorConfig = {
   // the store's writes and in the Authorization header) into logcat.
   loggingBehavior: 'none',
   android: {
+    // Pictures over plain HTTP (the dev flavour's loopback server only) are let in by the activity
+    // for that flavour alone; this setting would let in scripts too, in every flavour.
     allowMixedContent: false,
+    // Android 15 draws apps under the system bars; the WebView is then kept inside them, so the
+    // tabs and the anchored banner stay clear of the navigation bar.
+    adjustMarginsForEdgeToEdge: 'auto',
     // webContentsDebuggingEnabled is left unset on purpose: Capacitor then makes the WebView
     // inspectable in debuggable (debug) builds only, never in a release.
   },

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './build/build_settings.ts';
+import { bundleRecordPlugin } from './build/bundle_record_plugin.ts';
 import { compressPlugin } from './build/compress_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
+import { hiddenSourceMapsPlugin } from './build/source_maps_plugin.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -9,13 +11,19 @@ export default defineConfig({
   define: {
     __KIVANO_BUILD_SETTINGS__: JSON.stringify(settings),
   },
-  plugins: [serviceWorkerPlugin('public'), compressPlugin()],
+  plugins: [
+    serviceWorkerPlugin('public'),
+    compressPlugin(),
+    hiddenSourceMapsPlugin(),
+    bundleRecordPlugin(settings),
+  ],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written for reading crash stacks, but named by no script and kept out of `dist`.
+    sourcemap: 'hidden',
     // Icons and pictures stay files: inlined, each would be a data: URI copied into every style that
     // shows it, and part of the first load.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),

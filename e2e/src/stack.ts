@@ -11,6 +11,7 @@ import {
   type RunningServer,
   type ServerSettings,
 } from 'server';
+import { sourceMapsDir } from '../../kivano_apps/build/source_maps_plugin.ts';
 import { addressesOn } from '../../scripts/local_start.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -123,7 +124,13 @@ export async function startStack(
     close: () =>
       (closing ??= server
         .close()
-        .then(() => Promise.all([scratch.drop(), rm(appDir, { recursive: true, force: true })]))
+        .then(() =>
+          Promise.all([
+            scratch.drop(),
+            rm(appDir, { recursive: true, force: true }),
+            rm(sourceMapsDir(appDir), { recursive: true, force: true }),
+          ]),
+        )
         .then(() => undefined)),
   };
 }

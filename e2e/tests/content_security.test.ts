@@ -141,3 +141,16 @@ describe('the Content-Security-Policy', () => {
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
   });
 });
+
+describe('source maps', () => {
+  it('are named by no script and not served', async () => {
+    const html = await (await fetch(suite.stack.appUrl)).text();
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const scriptUrl = new URL(entry!, suite.stack.appUrl);
+    expect(await (await fetch(scriptUrl)).text()).not.toContain('sourceMappingURL');
+    const asked = await fetch(`${scriptUrl.href}.map`);
+    // What comes back is the app's page, as for any other path that is no file of the build.
+    expect(asked.headers.get('content-type')).toContain('text/html');
+  });
+});

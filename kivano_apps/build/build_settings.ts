@@ -1,8 +1,11 @@
 /**
  * Per-build settings, read from KIVANO_* environment variables when the app is built (never at run
  * time) and baked into the bundle. The defaults make the local build: a ".dev" package talking to
- * the reference server on loopback.
+ * the reference server on loopback. A staging or production build takes none of them for what it
+ * uses: it must be given every address (https), push id and ad unit of its own.
  */
+
+import { BuildFlavor } from '../src/app/data/build_flavor.ts';
 
 export interface BuildSettings {
   readonly appName: string;
@@ -86,6 +89,50 @@ function checkOrigin(name: string, value: string): void {
   }
 }
 
+/** Google's test ads publisher: its units never serve paid ads. */
+const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544/';
+
+/** What a store build reaches, by flavour (a dev build also reaches the dev environment). */
+const RELEASE_SETTINGS: Readonly<Record<'staging' | 'prod', readonly (keyof BuildSettings)[]>> = {
+  staging: ['apiStaging', 'apiProd', 'oneSignalAppIdStaging', 'oneSignalAppIdProd'],
+  prod: ['apiProd', 'oneSignalAppIdProd'],
+};
+
+const RELEASE_URLS = ['metadataBaseUrl', 'staticHost', 'onboardingImageUrl', 'storeHost'] as const;
+
+/** A store build refuses the local defaults and anything but https for what it reaches. */
+function checkRelease(settings: BuildSettings, flavour: 'staging' | 'prod'): void {
+  const name = (key: keyof BuildSettings): string => VARIABLES[key][0];
+  const reached = RELEASE_SETTINGS[flavour];
+  for (const key of reached) {
+    if (settings[key] === VARIABLES[key][1]) {
+      throw new BuildSettingsError(
+        `${name(key)} must be set for a ${flavour} build: the local default "${settings[key]}" is not for release`,
+      );
+    }
+  }
+  const urls = [...reached.filter((key) => key.startsWith('api')), ...RELEASE_URLS];
+  for (const key of urls) {
+    if (!settings[key].startsWith('https://')) {
+      throw new BuildSettingsError(
+        `${name(key)} must be an https URL in a ${flavour} build: "${settings[key]}"`,
+      );
+    }
+  }
+  for (const key of ['bannerAdUnitId', 'rewardedAdUnitId'] as const) {
+    if (!/^ca-app-pub-\d{16}\/\d{10}$/.test(settings[key])) {
+      throw new BuildSettingsError(
+        `${name(key)} must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>): "${settings[key]}"`,
+      );
+    }
+    if (settings[key].startsWith(TEST_AD_PUBLISHER)) {
+      throw new BuildSettingsError(
+        `${name(key)} is one of Google's test ad units, which serve no paid ads: set a ${flavour} unit of the app's own`,
+      );
+    }
+  }
+}
+
 /** Reads and checks the settings; a wrong value stops the build with the variable's name. */
 export function readBuildSettings(env: Env): BuildSettings {
   const entries = Object.entries(VARIABLES).map(([key, [variable, fallback]]) => {
@@ -124,6 +171,8 @@ export function readBuildSettings(env: Env): BuildSettings {
       `${name('supportWhatsApp')} must be digits in international form without "+" or leading zeros`,
     );
   }
+  const flavour = BuildFlavor.fromPackageName(settings.packageName).name;
+  if (flavour !== 'dev') checkRelease(settings, flavour);
   return settings;
 }
 

@@ -16,6 +16,7 @@ function choosePlatform(): Promise<Platform> {
     );
   }
   registerServiceWorker();
+  const isDev = BuildFlavor.fromPackageName(buildSettings.packageName) === BuildFlavor.dev;
   return Promise.resolve(
     createWebPlatform({
       packageInfo: {
@@ -24,7 +25,8 @@ function choosePlatform(): Promise<Platform> {
         version: buildSettings.appVersion,
         buildNumber: buildSettings.buildNumber,
       },
-      testAds: BuildFlavor.fromPackageName(buildSettings.packageName) === BuildFlavor.dev,
+      testAds: isDev,
+      allowPlainHttp: isDev,
     }),
   );
 }

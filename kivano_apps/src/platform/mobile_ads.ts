@@ -6,6 +6,8 @@ export interface BannerAdRequest {
 
 export interface RewardedInterstitialAdRequest {
   readonly adUnitId: string;
+  /** The signed-in user, named in the ad network's verified reward callback to the server. */
+  readonly userId?: string;
 }
 
 /** A loaded banner. `dispose` removes whatever `mount` added and may be called any number of times. */

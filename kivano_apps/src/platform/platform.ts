@@ -42,6 +42,8 @@ export interface WebPlatformOptions {
   readonly packageInfo: PackageInfo;
   /** Show the app's own test ads (development flavour) instead of none. */
   readonly testAds: boolean;
+  /** Open plain http pages too, the loopback server's (development flavour); false when not given. */
+  readonly allowPlainHttp?: boolean;
   /** The window the app runs in; `globalThis.window` when not given. */
   readonly window?: Window;
   /** The store's storage; the window's `localStorage` (reached only when the store opens) when not given. */
@@ -52,14 +54,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const target = options.window ?? globalThis.window;
   const given = options.storage;
   const storage = given === undefined ? () => target.localStorage : () => given;
+  const links = { allowPlainHttp: options.allowPlainHttp ?? false };
   return {
     keyValueStore: new CachedKeyValueStore(new LocalStorageBackend(storage)),
     packageInfo: createStaticPackageInfoSource(options.packageInfo),
     deviceInfo: unavailableDeviceInfoSource,
     http: createWebHttpTransport(),
     fetch: (input, init) => target.fetch(input, init),
-    customTabs: createWebCustomTabs(target),
-    urlLauncher: createWebUrlLauncher(target),
+    customTabs: createWebCustomTabs(target, links),
+    urlLauncher: createWebUrlLauncher(target, links),
     clipboard: createWebClipboard(target),
     analytics: new ConsoleAnalytics(),
     crashReporter: new ConsoleCrashReporter(),

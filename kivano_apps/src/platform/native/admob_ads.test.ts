@@ -4,6 +4,12 @@ import { AdLoadError, type RewardedInterstitialCallbacks } from '../mobile_ads';
 import { AdMobAds } from './admob_ads';
 import { NATIVE_BANNER_HEIGHT_PROPERTY } from './admob_banner';
 
+interface ConsentAnswer {
+  readonly status: string;
+  readonly canRequestAds: boolean;
+  readonly isConsentFormAvailable?: boolean;
+}
+
 /** The plugin's one global event channel, with calls the tests answer by emitting events. */
 const admob = vi.hoisted(() => {
   const listeners = new Map<string, Set<(data: unknown) => void>>();
@@ -25,6 +31,12 @@ const admob = vi.hoisted(() => {
       });
     }),
     initialize: vi.fn(() => Promise.resolve()),
+    requestConsentInfo: vi.fn(() =>
+      Promise.resolve<ConsentAnswer>({ status: 'NOT_REQUIRED', canRequestAds: true }),
+    ),
+    showConsentForm: vi.fn(() =>
+      Promise.resolve<ConsentAnswer>({ status: 'OBTAINED', canRequestAds: true }),
+    ),
     showBanner: vi.fn(() => Promise.resolve()),
     removeBanner: vi.fn(() => Promise.resolve()),
     prepareRewardInterstitialAd: vi.fn(() => Promise.resolve({ adUnitId: 'unit' })),
@@ -36,6 +48,9 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof Original>()),
   AdMob: admob,
 }));
+
+const verification = vi.hoisted(() => ({ setUserId: vi.fn(() => Promise.resolve()) }));
+vi.mock('./reward_verification', () => ({ RewardVerification: verification }));
 
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 const REWARDED_UNIT = 'ca-app-pub-3940256099942544/5354046379';
@@ -58,6 +73,70 @@ it('initialises the SDK, for testing only when asked', async () => {
   expect(admob.initialize).toHaveBeenCalledWith({ initializeForTesting: true });
 });
 
+describe('consent', () => {
+  const REQUIRED = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
+
+  it.each([
+    ['not needed here', { status: 'NOT_REQUIRED', canRequestAds: true }, undefined, false],
+    ['given in the form', REQUIRED, { status: 'OBTAINED', canRequestAds: true }, false],
+    ['given earlier', { status: 'OBTAINED', canRequestAds: true }, undefined, false],
+    [
+      'left unanswered, ads still allowed',
+      REQUIRED,
+      { status: 'REQUIRED', canRequestAds: true },
+      true,
+    ],
+    ['unknown, the service unreachable', new Error('Network error'), undefined, true],
+  ])(
+    'asks for personalised ads only when consent was %s',
+    async (_case, info, form, nonPersonalized) => {
+      if (info instanceof Error) admob.requestConsentInfo.mockRejectedValueOnce(info);
+      else admob.requestConsentInfo.mockResolvedValueOnce(info);
+      if (form !== undefined) admob.showConsentForm.mockResolvedValueOnce(form);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const service = ads();
+      await service.initialize();
+      expect(admob.showConsentForm).toHaveBeenCalledTimes(form === undefined ? 0 : 1);
+      expect(admob.initialize).toHaveBeenCalledOnce();
+      await service.loadRewardedInterstitial({ adUnitId: REWARDED_UNIT });
+      expect(admob.prepareRewardInterstitialAd).toHaveBeenCalledWith(
+        expect.objectContaining({ npa: nonPersonalized }),
+      );
+    },
+  );
+
+  it('asks before the SDK starts or any ad is requested', async () => {
+    let answer: (info: ConsentAnswer) => void = () => undefined;
+    admob.requestConsentInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const service = ads();
+    const starting = service.initialize();
+    const loading = service.loadRewardedInterstitial({ adUnitId: REWARDED_UNIT });
+    await Promise.resolve();
+    expect(admob.initialize).not.toHaveBeenCalled();
+    expect(admob.prepareRewardInterstitialAd).not.toHaveBeenCalled();
+    answer({ status: 'OBTAINED', canRequestAds: true });
+    await Promise.all([starting, loading]);
+    expect(admob.requestConsentInfo).toHaveBeenCalledOnce();
+  });
+
+  it('requests no ad at all when the answer rules ads out', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    admob.requestConsentInfo.mockResolvedValueOnce(REQUIRED);
+    admob.showConsentForm.mockResolvedValueOnce({ status: 'REQUIRED', canRequestAds: false });
+    const service = ads();
+    await service.initialize();
+    await expect(
+      service.loadBanner({ adUnitId: BANNER_UNIT, width: 320, height: 50 }),
+    ).rejects.toBeInstanceOf(AdLoadError);
+    await expect(
+      service.loadRewardedInterstitial({ adUnitId: REWARDED_UNIT }),
+    ).rejects.toBeInstanceOf(AdLoadError);
+    expect(admob.initialize).not.toHaveBeenCalled();
+    expect(admob.showBanner).not.toHaveBeenCalled();
+    expect(admob.prepareRewardInterstitialAd).not.toHaveBeenCalled();
+  });
+});
+
 describe('AdMob banners', () => {
   it('shows one standard banner anchored at the bottom for all placed banners', async () => {
     const service = ads();
@@ -75,6 +154,7 @@ describe('AdMob banners', () => {
       position: 'BOTTOM_CENTER',
       margin: 56,
       isTesting: false,
+      npa: false,
     });
     expect([a.width, a.height]).toEqual([0, 0]);
     expect(bannerHeight()).toBe('50px');
@@ -123,7 +203,9 @@ describe('AdMob rewarded interstitial', () => {
       adId: REWARDED_UNIT,
       isTesting: true,
       immersiveMode: true,
+      npa: false,
     });
+    expect(verification.setUserId).not.toHaveBeenCalled();
     ad.setImmersiveMode(true);
     const events = callbacks();
     ad.show(events);
@@ -144,6 +226,24 @@ describe('AdMob rewarded interstitial', () => {
     await vi.waitFor(() => {
       expect(admob.listenerCount()).toBe(0);
     });
+  });
+
+  it('names the user for the verified reward on the ad it has loaded', async () => {
+    let loaded = false;
+    admob.prepareRewardInterstitialAd.mockImplementationOnce(async () => {
+      await Promise.resolve();
+      loaded = true;
+      return { adUnitId: REWARDED_UNIT };
+    });
+    verification.setUserId.mockImplementationOnce(() => {
+      expect(loaded).toBe(true);
+      return Promise.resolve();
+    });
+    await ads().loadRewardedInterstitial({ adUnitId: REWARDED_UNIT, userId: 'user-42' });
+    expect(admob.prepareRewardInterstitialAd).toHaveBeenCalledWith(
+      expect.objectContaining({ ssv: { userId: 'user-42' } }),
+    );
+    expect(verification.setUserId).toHaveBeenCalledExactlyOnceWith({ userId: 'user-42' });
   });
 
   it('reports a failed show with its error and is never shown twice', async () => {

@@ -38,14 +38,15 @@ export class AdMobBannerSlot {
 
   constructor(private readonly options: AdMobBannerOptions) {}
 
-  async acquire(request: BannerAdRequest): Promise<BannerAd> {
+  /** `nonPersonalized` applies when this call is the one that loads the banner. */
+  async acquire(request: BannerAdRequest, nonPersonalized: boolean): Promise<BannerAd> {
     if (request.adUnitId.trim() === '') {
       throw new AdLoadError('Missing ad unit id', AdErrorCode.invalidRequest);
     }
     this.users++;
     try {
       if (!this.shown) {
-        this.loading ??= this.show(request.adUnitId).finally(() => {
+        this.loading ??= this.show(request.adUnitId, nonPersonalized).finally(() => {
           this.loading = undefined;
         });
         await this.loading;
@@ -69,7 +70,7 @@ export class AdMobBannerSlot {
     });
   }
 
-  private async show(adUnitId: string): Promise<void> {
+  private async show(adUnitId: string, nonPersonalized: boolean): Promise<void> {
     this.sizeListener ??= AdMob.addListener(
       BannerAdPluginEvents.SizeChanged,
       (size: AdMobBannerSize) => {
@@ -100,6 +101,7 @@ export class AdMobBannerSlot {
             position: BannerAdPosition.BOTTOM_CENTER,
             margin: this.options.bottomMargin,
             isTesting: this.options.testing,
+            npa: nonPersonalized,
           }),
         )
         .catch((error: unknown) => {

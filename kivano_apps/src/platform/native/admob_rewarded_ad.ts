@@ -13,6 +13,7 @@ import {
   type RewardedInterstitialCallbacks,
 } from '../mobile_ads';
 import { asLoadError } from './admob_banner';
+import { RewardVerification } from './reward_verification';
 
 /**
  * Loads the one rewarded interstitial the plugin holds at a time. Immersive mode travels with the
@@ -22,6 +23,7 @@ import { asLoadError } from './admob_banner';
 export async function loadAdMobRewardedInterstitial(
   request: RewardedInterstitialAdRequest,
   testing: boolean,
+  nonPersonalized: boolean,
 ): Promise<RewardedInterstitialAd> {
   if (request.adUnitId.trim() === '') {
     throw new AdLoadError('Missing ad unit id', AdErrorCode.invalidRequest);
@@ -40,12 +42,21 @@ export async function loadAdMobRewardedInterstitial(
       adId: request.adUnitId,
       isTesting: testing,
       immersiveMode: true,
+      npa: nonPersonalized,
+      ...(request.userId === undefined ? {} : { ssv: { userId: request.userId } }),
     });
   } catch (error) {
     const failure = asLoadError(error);
     throw new AdLoadError(failure.message, failureCode);
   } finally {
     void failures.then((handle) => handle.remove()).catch(() => undefined);
+  }
+  if (request.userId !== undefined) {
+    // Without it a server that credits verified rewards only credits nothing; the ad still shows,
+    // since a server that credits the app's own report needs no verification.
+    await RewardVerification.setUserId({ userId: request.userId }).catch((error: unknown) => {
+      console.log(`Error naming the user for the reward callback ${String(error)}`);
+    });
   }
   return new AdMobRewardedInterstitialAd();
 }

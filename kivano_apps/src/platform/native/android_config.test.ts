@@ -1,51 +1,28 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { BuildFlavor } from '../../app/data/build_flavor';
+import {
+  APP_SRC,
+  NODE_MODULES,
+  appGradle as gradle,
+  flavourResource,
+  gradleBlock,
+  manifest,
+  parseXml,
+  read,
+} from './android_project_test_support';
 
-const APPS = join(dirname(fileURLToPath(import.meta.url)), '../../..');
-const ANDROID = join(APPS, 'android');
-const APP_SRC = join(ANDROID, 'app/src');
-
-const read = (relative: string, base: string = ANDROID) =>
-  readFileSync(join(base, relative), 'utf8');
-
-function parseXml(text: string): Document {
-  const document = new DOMParser().parseFromString(text, 'application/xml');
-  if (document.querySelector('parsererror') !== null) throw new Error('Not well-formed XML');
-  return document;
-}
-
-/** The resource a flavour's build uses: its own source set's, else the main one's. */
-function flavourResource(flavour: string, path: string): Document {
-  const own = join(APP_SRC, flavour, 'res', path);
-  return parseXml(readFileSync(existsSync(own) ? own : join(APP_SRC, 'main/res', path), 'utf8'));
-}
-
-const manifest = parseXml(read('main/AndroidManifest.xml', APP_SRC));
 const application = manifest.querySelector('application');
-const gradle = read('app/build.gradle');
-
-/** The text of one block `name { ... }` of the Gradle file, braces balanced. */
-function gradleBlock(text: string, name: string): string {
-  const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
-  if (start === null) throw new Error(`No ${name} block`);
-  let depth = 0;
-  for (let index = start.index + start[0].length - 1; index < text.length; index++) {
-    if (text[index] === '{') depth++;
-    if (text[index] === '}' && --depth === 0) return text.slice(start.index, index + 1);
-  }
-  throw new Error(`Unclosed ${name} block`);
-}
+const FLAVOURS = ['dev', 'staging', 'prod'] as const;
 
 /** The name of the preferences file the secure-storage plugin writes its entries to. */
 function secureStoreFileName(): string {
   const source = readFileSync(
     join(
-      APPS,
-      '../node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      NODE_MODULES,
+      '@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
     ),
     'utf8',
   );
@@ -71,6 +48,25 @@ describe('the Android flavours', () => {
     },
   );
 
+  it.each(FLAVOURS)('%s installs a version the forced-update check can read', (flavour) => {
+    const base = /kivanoEnv\('KIVANO_APP_VERSION', '([^']+)'\)/.exec(gradle)?.[1];
+    const suffix = /versionNameSuffix\s+'([^']*)'/.exec(gradleBlock(gradle, flavour))?.[1] ?? '';
+    expect(`${base ?? ''}${suffix}`).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it('gives the Firebase and store-build checks the application id of every flavour', () => {
+    const map = /def kivanoFlavours = \[([^\]]+)\]/.exec(gradle)?.[1] ?? '';
+    const ids = new Map(
+      [...map.matchAll(/(\w+): '([^']+)'/g)].map(([, flavour, id]) => [flavour, id]),
+    );
+    const base = /applicationId\s+"([^"]+)"/.exec(gradleBlock(gradle, 'defaultConfig'))?.[1];
+    for (const flavour of FLAVOURS) {
+      const suffix =
+        /applicationIdSuffix\s+'([^']*)'/.exec(gradleBlock(gradle, flavour))?.[1] ?? '';
+      expect(ids.get(flavour)).toBe(`${base ?? ''}${suffix}`);
+    }
+  });
+
   it('runs as Kivano, in portrait', () => {
     expect(capacitorConfig.appName).toBe('Kivano');
     expect(read('main/res/values/strings.xml', APP_SRC)).toContain(
@@ -79,6 +75,20 @@ describe('the Android flavours', () => {
     expect(manifest.querySelector('activity')?.getAttribute('android:screenOrientation')).toBe(
       'portrait',
     );
+  });
+});
+
+describe('edge-to-edge on Android 15', () => {
+  it('keeps the WebView inside the system bars', () => {
+    // Capacitor's rule: margins with "force", or with "auto" unless the theme opts out of
+    // edge-to-edge (then Android does not draw under the bars either).
+    const mode = capacitorConfig.android?.adjustMarginsForEdgeToEdge ?? 'disable';
+    const optsOut = [...flavourResource('prod', 'values/styles.xml').querySelectorAll('item')].some(
+      (item) =>
+        item.getAttribute('name') === 'android:windowOptOutEdgeToEdgeEnforcement' &&
+        item.textContent.trim() === 'true',
+    );
+    expect(mode === 'force' || (mode === 'auto' && !optsOut)).toBe(true);
   });
 });
 
@@ -94,6 +104,30 @@ describe('release hardening', () => {
     expect(permitting).toEqual([]);
     expect(gradleBlock(gradle, flavour)).not.toMatch(/usesCleartextTraffic/);
     expect(gradleBlock(gradle, 'defaultConfig')).toMatch(/usesCleartextTraffic: 'false'/);
+  });
+
+  it('pins the production API to a live and a backup key until a given day', () => {
+    const pins = ['A', 'B'].map((letter) => `<pin digest="SHA-256">${letter.repeat(43)}=</pin>`);
+    // Filled in as Gradle fills it from KIVANO_API_PROD, KIVANO_PROD_PIN_EXPIRY and KIVANO_PROD_PINS.
+    const config = parseXml(
+      read('app/network_security_pins.xml')
+        .replaceAll('@DOMAIN@', 'api.kivano.app')
+        .replaceAll('@EXPIRY@', '2027-06-30')
+        .replaceAll('@PINS@', pins.join('\n')),
+    );
+    for (const placeholder of ['@DOMAIN@', '@EXPIRY@', '@PINS@']) {
+      expect(gradle).toContain(`.replace('${placeholder}', `);
+    }
+    expect(config.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'false',
+    );
+    const pinned = config.querySelector('domain-config');
+    expect(pinned?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(pinned?.querySelector('domain')?.textContent).toBe('api.kivano.app');
+    expect(pinned?.querySelector('pin-set')?.getAttribute('expiration')).toBe('2027-06-30');
+    expect(pinned?.querySelectorAll('pin-set > pin[digest="SHA-256"]')).toHaveLength(2);
+    // A production release stops without them.
+    expect(gradle).toMatch(/if \(flavour == 'prod'\) problems\.addAll\(kivanoPinProblems\(\)\)/);
   });
 
   it('the dev flavour allows plain HTTP to the loopback server only', () => {
@@ -112,6 +146,46 @@ describe('release hardening', () => {
     expect(domains.every((domain) => domain.getAttribute('includeSubdomains') === 'false')).toBe(
       true,
     );
+  });
+
+  it.each([
+    ['dev', true],
+    ['staging', false],
+    ['prod', false],
+  ])('the %s flavour shows pictures over plain HTTP: %s', (flavour, allowed) => {
+    const flag = [...flavourResource(flavour, 'values/web_view.xml').querySelectorAll('bool')].find(
+      (bool) => bool.getAttribute('name') === 'kivano_cleartext_pictures',
+    );
+    expect(flag?.textContent.trim()).toBe(String(allowed));
+    // The flag only works through the activity, which loosens the WebView for pictures alone.
+    const activity = read('main/java/app/kivano/MainActivity.java', APP_SRC);
+    expect(activity).toMatch(
+      /getBoolean\(R\.bool\.kivano_cleartext_pictures\)[\s\S]*MIXED_CONTENT_COMPATIBILITY_MODE/,
+    );
+    expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+  });
+
+  it('shares no files with other apps beyond its cache', () => {
+    for (const provider of manifest.querySelectorAll('provider')) {
+      const paths = provider.querySelector(
+        'meta-data[android\\:name="android.support.FILE_PROVIDER_PATHS"]',
+      );
+      const resource = paths?.getAttribute('android:resource')?.replace('@xml/', '') ?? '';
+      const kinds = [...flavourResource('prod', `xml/${resource}.xml`).documentElement.children];
+      expect(kinds.map((kind) => kind.tagName)).toEqual(kinds.map(() => 'cache-path'));
+    }
+  });
+
+  it('lets no push notification open a page of its own or read the location', () => {
+    const suppress = [...(application?.querySelectorAll('meta-data') ?? [])].find(
+      (data) => data.getAttribute('android:name') === 'com.onesignal.suppressLaunchURLs',
+    );
+    expect(suppress?.getAttribute('android:value')).toBe('true');
+    // OneSignal's aggregate module brings the location one unless it is left out.
+    expect(gradle).toMatch(
+      /configurations\.configureEach\s*\{\s*exclude group: 'com\.onesignal', module: 'location'/,
+    );
+    expect(manifest.querySelector('uses-permission[android\\:name*="LOCATION"]')).toBeNull();
   });
 
   it('every flavour uses the network security configuration', () => {

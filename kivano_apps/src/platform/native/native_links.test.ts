@@ -11,13 +11,16 @@ vi.mock('@capacitor/browser', () => ({ Browser: browser }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
 
+const RELEASE = { allowPlainHttp: false };
+const DEV = { allowPlainHttp: true };
+
 beforeEach(() => {
   vi.clearAllMocks();
 });
 
 describe('native custom tabs', () => {
   it('opens a page with the lime toolbar unless another colour is asked for', async () => {
-    const tabs = createNativeCustomTabs();
+    const tabs = createNativeCustomTabs(DEV);
     await tabs.open('https://kivano.example/kivano/prizes');
     await tabs.open('http://10.0.2.2:8787/blog?id=3', { toolbarColor: '#1B232A' });
     expect(CUSTOM_TABS_TOOLBAR_COLOR).toBe('#B5DB1C');
@@ -28,17 +31,18 @@ describe('native custom tabs', () => {
   });
 
   it.each([
-    ['mailto:help@kivano.example', /http and https/],
-    ['javascript:alert(1)', /http and https/],
+    ['http://promo.kivano.example/', /not "http:"/],
+    ['mailto:help@kivano.example', /Only https pages/],
+    ['javascript:alert(1)', /Only https pages/],
     ['not a url', /Not a valid URL/],
-  ])('rejects %j and opens nothing', async (url, message) => {
-    await expect(createNativeCustomTabs().open(url)).rejects.toThrow(message);
+  ])('rejects %j in a release and opens nothing', async (url, message) => {
+    await expect(createNativeCustomTabs(RELEASE).open(url)).rejects.toThrow(message);
     expect(browser.open).not.toHaveBeenCalled();
   });
 
   it('passes on the plugin failure', async () => {
     browser.open.mockRejectedValueOnce(new Error('No browser'));
-    await expect(createNativeCustomTabs().open('https://kivano.example/')).rejects.toThrow(
+    await expect(createNativeCustomTabs(RELEASE).open('https://kivano.example/')).rejects.toThrow(
       'No browser',
     );
   });
@@ -51,21 +55,24 @@ describe('native URL launcher', () => {
     ['https://www.facebook.com/groups/100000000000000', false],
   ])('hands %s to Android and answers what it reports', async (url, completed) => {
     launcher.openUrl.mockResolvedValue({ completed });
-    await expect(createNativeUrlLauncher().launch(url)).resolves.toBe(completed);
+    await expect(createNativeUrlLauncher(RELEASE).launch(url)).resolves.toBe(completed);
     expect(launcher.openUrl).toHaveBeenCalledExactlyOnceWith({ url });
   });
 
   it.each([
-    'javascript:alert(1)',
-    'data:text/html,hi',
-    'file:///data/data/app.kivano/shared_prefs/x.xml',
-  ])('refuses %s without handing it on', async (url) => {
-    await expect(createNativeUrlLauncher().launch(url)).resolves.toBe(false);
+    ['javascript:alert(1)', DEV],
+    ['data:text/html,hi', DEV],
+    ['file:///data/data/app.kivano/shared_prefs/x.xml', DEV],
+    ['intent://pay#Intent;package=com.example.wallet;end', DEV],
+    ['market://details?id=com.example', DEV],
+    ['http://wa.me/15550100000', RELEASE],
+  ])('refuses %s without handing it on', async (url, options) => {
+    await expect(createNativeUrlLauncher(options).launch(url)).resolves.toBe(false);
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });
 
   it('rejects a malformed link', async () => {
-    await expect(createNativeUrlLauncher().launch('support@kivano.app')).rejects.toThrow(
+    await expect(createNativeUrlLauncher(RELEASE).launch('support@kivano.app')).rejects.toThrow(
       /Not a valid URL/,
     );
     expect(launcher.openUrl).not.toHaveBeenCalled();

@@ -7,7 +7,10 @@ const app = vi.hoisted(() => ({
   addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
   exitApp: vi.fn(),
 }));
-const admob = vi.hoisted(() => ({ initialize: vi.fn(() => Promise.resolve()) }));
+const admob = vi.hoisted(() => ({
+  initialize: vi.fn(() => Promise.resolve()),
+  requestConsentInfo: vi.fn(() => Promise.resolve({ status: 'NOT_REQUIRED', canRequestAds: true })),
+}));
 
 vi.mock('@capacitor/app', () => ({ App: app }));
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({

@@ -49,12 +49,13 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     import('./native_back_button'),
   ]);
   const packageSource = packageInfo.createNativePackageInfoSource();
-  const testAds =
-    options.testAds ??
-    (await packageSource.read().then(
-      (info) => info.packageName.endsWith('.dev'),
-      () => false,
-    ));
+  const devFlavour = await packageSource.read().then(
+    (info) => info.packageName.endsWith('.dev'),
+    () => false,
+  );
+  const testAds = options.testAds ?? devFlavour;
+  // Only the dev flavour's loopback server serves plain http pages (its blog and promotions).
+  const links = { allowPlainHttp: devFlavour };
   const process = appProcess.createNativeAppProcess();
   const transport = new http.NativeHttpClient();
   return {
@@ -64,8 +65,8 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     http: transport,
     // The WebView's own fetch would need CORS from every host and cannot reach plain-HTTP loopback.
     fetch: createNativeFetch(transport),
-    customTabs: customTabs.createNativeCustomTabs(),
-    urlLauncher: urlLauncher.createNativeUrlLauncher(),
+    customTabs: customTabs.createNativeCustomTabs(links),
+    urlLauncher: urlLauncher.createNativeUrlLauncher(links),
     clipboard: clipboard.createNativeClipboard(),
     analytics: analytics.createFirebaseAnalytics(),
     crashReporter: crashReporter.createFirebaseCrashReporter(),

@@ -77,6 +77,11 @@ export class EarnMoreController extends Controller {
     }
   }
 
+  /** Who a verified reward is for: the ad network hands the id back to the server with it. */
+  signedInUserId(): string | undefined {
+    return this.sessionService.currentUser.peek()?.userId;
+  }
+
   gotoReferAFriend(): void {
     void appNavigator.goTo(Routes.referAndEarn);
   }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { TransportError } from 'openapi';
+import { TransportError, UserDetailDto } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
@@ -63,6 +63,14 @@ describe('EarnMoreView', () => {
     await settle();
     expect(watchButton().textContent).toBe('Watch an ad');
     expect(watchButton()).toHaveProperty('disabled', false);
+  });
+
+  it('names the signed-in user in every ad it loads, for the verified reward', async () => {
+    session.currentUser.value = new UserDetailDto({ userId: 'user-42' });
+    render(<EarnMoreView />);
+    ads.fail(0);
+    await settle();
+    expect(ads.users).toEqual(['user-42', 'user-42']);
   });
 
   it('stays busy after three failed loads, and a new visit tries again from the start', async () => {

@@ -27,6 +27,7 @@ function EarnMoreContent(props: { readonly controller: EarnMoreController }) {
       new RewardedAdSlot({
         ads: () => currentPlatform().ads,
         adUnitId: buildSettings.rewardedAdUnitId,
+        userId: () => controller.signedInUserId(),
         onReward: (rewards) => void controller.rewardUser(rewards),
       }),
   );

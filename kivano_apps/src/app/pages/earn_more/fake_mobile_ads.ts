@@ -1,6 +1,7 @@
 import type {
   MobileAds,
   RewardedInterstitialAd,
+  RewardedInterstitialAdRequest,
   RewardedInterstitialCallbacks,
 } from '../../../platform/mobile_ads';
 
@@ -33,6 +34,8 @@ interface PendingLoad {
 /** Ads whose rewarded loads wait until the test settles them, one by one. */
 export class FakeMobileAds implements MobileAds {
   readonly requests: string[] = [];
+  /** The user each load named, in order. */
+  readonly users: (string | undefined)[] = [];
   private readonly pending: PendingLoad[] = [];
 
   initialize(): Promise<void> {
@@ -43,8 +46,11 @@ export class FakeMobileAds implements MobileAds {
     return Promise.reject(new Error('No banners here'));
   }
 
-  loadRewardedInterstitial(request: { adUnitId: string }): Promise<RewardedInterstitialAd> {
+  loadRewardedInterstitial(
+    request: RewardedInterstitialAdRequest,
+  ): Promise<RewardedInterstitialAd> {
     this.requests.push(request.adUnitId);
+    this.users.push(request.userId);
     return new Promise((resolve, reject) => {
       this.pending.push({ resolve, reject });
     });

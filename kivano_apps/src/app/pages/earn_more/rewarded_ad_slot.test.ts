@@ -26,7 +26,12 @@ beforeEach(() => {
   ads = new FakeMobileAds();
   onReward.mockReset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  slot = new RewardedAdSlot({ ads: () => ads, adUnitId: 'unit-1', onReward });
+  slot = new RewardedAdSlot({
+    ads: () => ads,
+    adUnitId: 'unit-1',
+    userId: () => undefined,
+    onReward,
+  });
 });
 afterEach(() => {
   slot.close();
@@ -99,6 +104,7 @@ describe('RewardedAdSlot', () => {
         throw new Error('No platform is installed yet');
       },
       adUnitId: 'unit-1',
+      userId: () => undefined,
       onReward,
     });
     broken.createRewardedInterstitialAd();

@@ -13,6 +13,8 @@ export interface RewardedAdSlotOptions {
   /** Asked at each load, so a missing ads service counts as a failed load. */
   readonly ads: () => MobileAds;
   readonly adUnitId: string;
+  /** The signed-in user at the time of each load, for the ad network's verified reward callback. */
+  readonly userId: () => string | undefined;
   /** The earned reward's amount with its fraction dropped. */
   readonly onReward: (rewards: number) => void;
 }
@@ -42,7 +44,11 @@ export class RewardedAdSlot {
     this.isAdLoading.value = true;
     let loading: Promise<RewardedInterstitialAd>;
     try {
-      loading = this.options.ads().loadRewardedInterstitial({ adUnitId: this.options.adUnitId });
+      const userId = this.options.userId();
+      loading = this.options.ads().loadRewardedInterstitial({
+        adUnitId: this.options.adUnitId,
+        ...(userId === undefined ? {} : { userId }),
+      });
     } catch (error) {
       loading = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
