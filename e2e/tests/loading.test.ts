@@ -85,8 +85,9 @@ describe('home start order', () => {
           /^\/api\/(Home|Sport)\//.test(path),
         ),
       );
-    // Shown: the home tab has drawn what it loaded.
+    // Shown: the home tab has drawn what it loaded; the other tabs ask for theirs right after.
     await routeLayer(page, '/home').locator('.kv-tab-home-news').waitFor();
+    await expect.poll(() => sent().then((paths) => paths.length)).toBe(4);
     const first = await sent();
     expect(first.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
     expect(first.slice(2).sort()).toEqual(['/api/Home/leaderboard', MATCHES]);

@@ -26,45 +26,50 @@ export interface StartedTab {
 
 /**
  * Registers every tab's controller for the shell's route. The visible tab's is started at once; the
- * others are started once the first frame is on screen, after the visible one's first-frame work,
- * so the visible tab asks for its data first. Until then a lookup (a tap on a tab) starts one.
+ * others are registered to start on their first lookup (a tap on a tab) and are started by
+ * `startHidden`. Returns the hidden ones.
  */
 function registerTabControllers(
   registry: ServiceRegistry,
   owner: RouteOwner | undefined,
   tabs: readonly StartedTab[],
   selected: number,
-): void {
+): TabController[] {
   const visible = tabs.find((tab) => tab.index === selected)?.controller;
   if (visible !== undefined && !registry.isRegistered(visible.type)) {
     registry.register(visible.type, visible.create(), undefined, owner);
   }
   const hidden = tabs.map((tab) => tab.controller).filter((controller) => controller !== visible);
   for (const { type, create } of hidden) registry.registerLazy(type, create, undefined, owner);
-  registry.frames.afterNextFrame(() => {
-    for (const { type } of hidden) {
-      // Gone with its route if the shell was closed in the meantime.
-      if (registry.isRegistered(type)) registry.lookup(type, undefined, owner);
-    }
-  });
+  return hidden;
+}
+
+function startHidden(
+  registry: ServiceRegistry,
+  owner: RouteOwner | undefined,
+  hidden: readonly TabController[],
+): void {
+  for (const { type } of hidden) {
+    // Gone with its route if the shell was closed in the meantime.
+    if (registry.isRegistered(type)) registry.lookup(type, undefined, owner);
+  }
 }
 
 /**
  * The start order of the home shell. Every tab's controller is registered at the first build (see
  * `registerTabControllers`), so the tabs can be reloaded from the start. The visible tab is drawn
- * at once; the other tabs' views are drawn once it has drawn its data, one per idle period, and only
- * then are the other pages loaded in idle time. A tab selected before its turn is drawn at once.
+ * and asks for its data at once. Once it has drawn its data, the other tabs' controllers start (so
+ * their requests, and the code that decodes their answers, never compete with the visible tab's
+ * first load), and their views are drawn one per idle period; only then are the other pages loaded
+ * in idle time. A tab selected before its turn is started and drawn at once.
  *
  * Returns which tabs are drawn.
  */
 export function useTabStart(tabs: readonly StartedTab[], selected: number): ReadonlySet<number> {
   const { registry } = useFramework();
   const owner = useContext(RouteOwnerContext);
-  const registered = useRef(false);
-  if (!registered.current) {
-    registered.current = true;
-    registerTabControllers(registry, owner, tabs, selected);
-  }
+  const hidden = useRef<readonly TabController[] | undefined>(undefined);
+  hidden.current ??= registerTabControllers(registry, owner, tabs, selected);
   // Once drawn, a tab stays drawn: it keeps its state and scroll position while hidden.
   const drawn = useRef(new Set<number>()).current;
   drawn.add(selected);
@@ -84,6 +89,7 @@ export function useTabStart(tabs: readonly StartedTab[], selected: number): Read
         await nextFrame();
       }
       if (gone) return;
+      startHidden(registry, owner, hidden.current ?? []);
       await new Promise<void>((done) => {
         runWhenIdle([
           ...tabs.map((tab) => async () => {

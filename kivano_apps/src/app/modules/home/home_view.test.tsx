@@ -63,7 +63,7 @@ const controllers = () =>
     .filter((key) => key.endsWith('Controller'));
 
 describe('HomeView', () => {
-  it('registers every tab controller at its first build and starts them all once shown, HOME asking first', async () => {
+  it('registers every tab controller at its first build and starts the others once HOME has drawn its data, HOME asking first', async () => {
     const tabControllers = [
       TabHomeController,
       TabMatchesController,
@@ -72,6 +72,11 @@ describe('HomeView', () => {
     ];
     // Before the first frame: a tap could already look any of them up.
     expect(tabControllers.filter((type) => !serviceRegistry.isRegistered(type))).toEqual([]);
+    await afterFirstFrame();
+    // HOME has asked for its data; the others wait until it has drawn what came back.
+    expect(tabControllers.filter((type) => serviceRegistry.isCreated(type))).toEqual([
+      TabHomeController,
+    ]);
     await afterFirstFrame();
     expect(tabControllers.filter((type) => !serviceRegistry.isCreated(type))).toEqual([]);
     expect(server.paths.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
