@@ -4,8 +4,20 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 export const CPU_SLOWDOWN = 4;
 
 /** Marks a page records about itself, in milliseconds since its navigation started. */
+/** A frame that took over 50 ms, with where its time went (the scripts over 5 ms named). */
+export interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  /** From the start to the frame's rendering, and from there to its style and layout. */
+  readonly scriptsUntilRender: number;
+  readonly renderUntilStyle: number;
+  readonly styleAndLayout: number;
+  readonly scripts: readonly string[];
+}
+
 interface PageRecords {
   longTasks: { start: number; duration: number }[];
+  longFrames: LongFrame[];
   marks: Record<string, number>;
 }
 
@@ -14,13 +26,41 @@ interface PageRecords {
  * appears (`whenPainted`).
  */
 function instrument(): void {
-  const records: PageRecords = { longTasks: [], marks: {} };
+  const records: PageRecords = { longTasks: [], longFrames: [], marks: {} };
   Object.assign(window, { benchRecords: records });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       records.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  interface FrameTiming extends PerformanceEntry {
+    readonly renderStart: number;
+    readonly styleAndLayoutStart: number;
+    readonly scripts: readonly (PerformanceEntry & {
+      readonly invoker: string;
+      readonly forcedStyleAndLayoutDuration: number;
+    })[];
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as FrameTiming[]) {
+      const render = entry.renderStart > 0 ? entry.renderStart : entry.startTime + entry.duration;
+      const style = entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : render;
+      records.longFrames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scriptsUntilRender: render - entry.startTime,
+        renderUntilStyle: style - render,
+        styleAndLayout: entry.startTime + entry.duration - style,
+        scripts: entry.scripts
+          .filter((script) => script.duration > 5)
+          .map(
+            (script) =>
+              `${script.invoker} ${String(Math.round(script.duration))} ms` +
+              ` (forced layout ${String(Math.round(script.forcedStyleAndLayoutDuration))})`,
+          ),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const whenPainted = (selector: string, name: string): void => {
     const check = (): boolean => {
       if (document.querySelector(selector) === null) return false;
@@ -153,6 +193,12 @@ export function answerArrived(page: Page, path: string): Promise<number> {
     if (!(last instanceof PerformanceResourceTiming)) throw new Error(`No answer from ${prefix}`);
     return last.responseEnd;
   }, path);
+}
+
+/** The frames over 50 ms that started at or after `since`, for reading where the time went. */
+export async function longFramesSince(page: Page, since: number): Promise<readonly LongFrame[]> {
+  const { longFrames } = await records(page);
+  return longFrames.filter((frame) => frame.start >= since);
 }
 
 /** The longest task that started at or after `since` (0 when there was none over 50 ms). */

@@ -4,6 +4,7 @@ import {
   answerArrived,
   heapAndNodes,
   longestTaskSince,
+  longFramesSince,
   markOf,
   openPhone,
   scrollThrough,
@@ -16,6 +17,7 @@ import {
   watchPainted,
 } from './browser';
 import { TRIVIAL_PAGE } from './builds';
+import { traceMainThread } from './trace';
 import { eventWithSelections, upcomingMatches } from './fixtures';
 
 /** One build of the app as the bench drives it. */
@@ -169,6 +171,13 @@ async function listFigures(
   scrollSelector: string | undefined,
 ): Promise<ListFigures> {
   await settle(page, 1_000);
+  if (VERBOSE) {
+    const since = (time: number) => `+${String(Math.round(time - times.tapped))} ms`;
+    console.log(
+      `    tap ${since(times.tapped)}, answer ${since(times.answered)}, painted ${since(times.painted)}`,
+    );
+    await printLongFrames(page, times.tapped);
+  }
   const figures = {
     firstRender: times.painted - times.answered,
     longestTask: await longestTaskSince(page, times.tapped),
@@ -185,10 +194,27 @@ async function listFigures(
   await settle(page, 300);
   if (bottom - top < 10_000) throw new Error(`The scroll moved only ${String(bottom - top)} px`);
   const scrollLongestTask = await longestTaskSince(page, dragFrom);
+  if (VERBOSE) {
+    console.log('    scrolled:');
+    await printLongFrames(page, dragFrom);
+  }
   const jumpFrom = await now();
   await scrollThrough(page, scrollSelector, 600, 150);
   await scrollThrough(page, scrollSelector, -600, 50);
   return { ...figures, scrollLongestTask, jumpLongestTask: await longestTaskSince(page, jumpFrom) };
+}
+
+const VERBOSE = process.env.BENCH_VERBOSE !== undefined;
+
+/** Prints the frames over 50 ms since `since`, with where their time went (BENCH_VERBOSE). */
+async function printLongFrames(page: Page, since: number): Promise<void> {
+  const ms = (time: number) => `${String(Math.round(time))} ms`;
+  for (const frame of await longFramesSince(page, since)) {
+    console.log(
+      `      frame at +${ms(frame.start - since)}: ${ms(frame.duration)} = scripts ${ms(frame.scriptsUntilRender)}, ` +
+        `rendering ${ms(frame.renderUntilStyle)}, style and layout ${ms(frame.styleAndLayout)}; ${frame.scripts.join('; ')}`,
+    );
+  }
 }
 
 /**
@@ -255,8 +281,14 @@ export function matchesList(
     await settle(page, 1_500);
     body = matches;
     await watchPainted(page, `${MATCHES_PANEL} .kv-event-card`, 'matches');
-    const tapped = await tap(page, '#kv-home-tab-1');
-    const painted = await markOf(page, 'matches', 300_000);
+    let tapped = 0;
+    let painted = 0;
+    const tapToPainted = async () => {
+      tapped = await tap(page, '#kv-home-tab-1');
+      painted = await markOf(page, 'matches', 300_000);
+    };
+    if (process.env.BENCH_TRACE === undefined) await tapToPainted();
+    else console.log((await traceMainThread(phone.cdp, tapToPainted)).join('\n'));
     const answered = await answerArrived(page, MATCHES_PATH);
     return listFigures(phone, { tapped, answered, painted }, scroll ? MATCHES_PANEL : undefined);
   });
