@@ -22,6 +22,7 @@ import {
   matchesList,
   trivialPainted,
   type Bytes,
+  type ListFigures,
   type Target,
 } from './scenarios';
 
@@ -71,6 +72,12 @@ const ratio = (value: number, base: number) =>
 /** A median with the lowest and highest value seen. */
 const spread = (value: Spread) =>
   `${ms(value.median)} [${String(Math.round(value.min))}–${String(Math.round(value.max))}]`;
+
+/** A scrolled list's figures: to painted, from the tap, scrolling, jumping. */
+const scrolledCell = (value: Record<keyof ListFigures, Spread>) =>
+  [value.firstRender, value.longestTask, value.scrollLongestTask, value.jumpLongestTask]
+    .map(spread)
+    .join(' / ');
 
 function row(figure: string, budget: string, now: Cell, before: Cell, trivial: Cell): void {
   rows.push([figure, budget, now, before, trivial]);
@@ -178,13 +185,11 @@ async function main(): Promise<void> {
       const [long, oldLong] = await both(now, before, (target) =>
         matchesList(browser, target, 5_000, true, RUNS),
       );
-      const longCell = (value: typeof long) =>
-        `${spread(value.firstRender)} / ${spread(value.longestTask)} / ${spread(value.scrollLongestTask)} / ${spread(value.jumpLongestTask)}`;
       row(
         `5,000 events: answer to painted / longest task from the tap / scrolled at ${String(SCROLL_SPEED)} px/s / jumping 600 px a frame`,
         'no task over 50 ms',
-        longCell(long),
-        cell(oldLong, longCell),
+        scrolledCell(long),
+        cell(oldLong, scrolledCell),
         '—',
       );
     }
@@ -193,13 +198,11 @@ async function main(): Promise<void> {
       const [event, oldEvent] = await both(now, before, (target) =>
         eventDetail(browser, target, 500, 10, RUNS),
       );
-      const eventCell = (value: typeof event) =>
-        `${spread(value.firstRender)} / ${spread(value.longestTask)} / ${spread(value.scrollLongestTask)} / ${spread(value.jumpLongestTask)}`;
       row(
         `Event with 5,000 selections: answer to painted / longest task from the tap / scrolled at ${String(SCROLL_SPEED)} px/s / jumping 600 px a frame`,
         'no task over 50 ms',
-        eventCell(event),
-        cell(oldEvent, eventCell),
+        scrolledCell(event),
+        cell(oldEvent, scrolledCell),
         '—',
       );
     }

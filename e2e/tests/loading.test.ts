@@ -97,22 +97,27 @@ describe('home start order', () => {
   });
 });
 
+/** The server's matches repeated to `count`, each named "Home i vs Away i". */
+async function manyMatches(page: Page, count: number): Promise<void> {
+  await page.route(`**${MATCHES}`, async (route) => {
+    const response = await route.fetch();
+    const seeded = (await response.json()) as Record<string, unknown>[];
+    const many = Array.from({ length: count }, (_, index) => ({
+      ...seeded[index % seeded.length],
+      masterEventTeamAName: `Home ${String(index)}`,
+      masterEventTeamBName: `Away ${String(index)}`,
+    }));
+    await route.fulfill({ response, json: many });
+  });
+}
+
 describe('a long matches list', () => {
   it('draws a banner after every card and keeps its place across a visit to an event', async () => {
     const session = await signedInContext(suite.browser, suite.stack);
     context = session.context;
     const { page } = session;
     // As many matches as a busy weekend: far more than fit on a screen.
-    await page.route(`**${MATCHES}`, async (route) => {
-      const response = await route.fetch();
-      const seeded = (await response.json()) as Record<string, unknown>[];
-      const many = Array.from({ length: 300 }, (_, index) => ({
-        ...seeded[index % seeded.length],
-        masterEventTeamAName: `Home ${String(index)}`,
-        masterEventTeamBName: `Away ${String(index)}`,
-      }));
-      await route.fulfill({ response, json: many });
-    });
+    await manyMatches(page, 300);
     await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
     const panel = matchesPanel(page);
     await panel.locator('.kv-event-card').first().waitFor();
@@ -175,16 +180,7 @@ describe('a long matches list', () => {
       Object.assign(window, { e2eErrors: seen });
       window.addEventListener('error', (event) => seen.push(event.message), { capture: true });
     });
-    await page.route(`**${MATCHES}`, async (route) => {
-      const response = await route.fetch();
-      const seeded = (await response.json()) as Record<string, unknown>[];
-      const many = Array.from({ length: 1_000 }, (_, index) => ({
-        ...seeded[index % seeded.length],
-        masterEventTeamAName: `Home ${String(index)}`,
-        masterEventTeamBName: `Away ${String(index)}`,
-      }));
-      await route.fulfill({ response, json: many });
-    });
+    await manyMatches(page, 1_000);
     await page.reload();
     await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
     const panel = matchesPanel(page);
