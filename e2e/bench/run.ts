@@ -4,7 +4,10 @@
  * leave it out). Run with `npm run bench -w e2e`. BENCH_RUNS and BENCH_LIGHTHOUSE_RUNS set how many
  * times the timed figures are taken, after one run that fills the caches: each shows the median and,
  * in brackets, the lowest and highest value. BENCH_ONLY (a comma-separated list of load, home,
- * list, scroll, event, trips, lighthouse) takes only those figures.
+ * list, scroll, event, trips, lighthouse) takes only those figures. For reading where the time goes:
+ * BENCH_VERBOSE prints the files of each first load and the frames over 50 ms of each list, and
+ * BENCH_TRACE the main-thread tasks from the tap to the painted list and the hottest functions while
+ * the list scrolls (both slow the figures they are taken with).
  */
 import { rm } from 'node:fs/promises';
 import { freeLoopbackPort as freePort, startServer, type RunningServer } from 'server';

@@ -17,7 +17,7 @@ import {
   watchPainted,
 } from './browser';
 import { TRIVIAL_PAGE } from './builds';
-import { traceMainThread } from './trace';
+import { hotFunctions, traceMainThread } from './trace';
 import { eventWithSelections, upcomingMatches } from './fixtures';
 
 /** One build of the app as the bench drives it. */
@@ -188,8 +188,13 @@ async function listFigures(
     page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? NaN, scrollSelector);
   const dragFrom = await now();
   const top = await offset();
-  await inputScroll(page, cdp, scrollSelector, 20_000, SCROLL_SPEED);
-  const bottom = await offset();
+  let bottom = top;
+  const drag = async () => {
+    await inputScroll(page, cdp, scrollSelector, 20_000, SCROLL_SPEED);
+    bottom = await offset();
+  };
+  if (process.env.BENCH_TRACE === undefined) await drag();
+  else console.log((await hotFunctions(cdp, drag)).join('\n'));
   await inputScroll(page, cdp, scrollSelector, -5_000, SCROLL_SPEED);
   await settle(page, 300);
   if (bottom - top < 10_000) throw new Error(`The scroll moved only ${String(bottom - top)} px`);

@@ -102,3 +102,52 @@ export async function traceMainThread(
   }
   return lines;
 }
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+  };
+}
+
+/**
+ * Runs `work` under V8's sampling profiler and gives the `count` functions that ran longest
+ * themselves, with their file and line (BENCH_TRACE): where a script's time goes. A browser call
+ * that forces a layout (`getBoundingClientRect`) counts that layout as its own time.
+ */
+export async function hotFunctions(
+  cdp: CDPSession,
+  work: () => Promise<void>,
+  count = 25,
+): Promise<string[]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  let profile: {
+    readonly nodes: readonly ProfileNode[];
+    readonly samples?: readonly number[];
+    readonly timeDeltas?: readonly number[];
+  };
+  try {
+    await work();
+  } finally {
+    ({ profile } = await cdp.send('Profiler.stop'));
+    await cdp.send('Profiler.disable');
+  }
+  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const deltas = profile.timeDeltas ?? [];
+  const byFunction = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const frame = frames.get(id);
+    if (frame === undefined) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${String(frame.lineNumber + 1)}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (deltas[index] ?? 0) / 1_000);
+  });
+  return [...byFunction]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
+}
