@@ -58,10 +58,10 @@ function startHidden(
 /**
  * The start order of the home shell. Every tab's controller is registered at the first build (see
  * `registerTabControllers`), so the tabs can be reloaded from the start. The visible tab is drawn
- * and asks for its data at once. Once it has drawn its data, the other tabs' controllers start (so
- * their requests, and the code that decodes their answers, never compete with the visible tab's
- * first load), and their views are drawn one per idle period; only then are the other pages loaded
- * in idle time. A tab selected before its turn is started and drawn at once.
+ * and asks for its data at once. Once it has drawn its data, the other tabs' controllers start in
+ * the first idle period (so their requests, and the code that decodes their answers, never compete
+ * with the visible tab's first load or its first frames), and their views are drawn one per idle
+ * period after; only then are the other pages loaded in idle time. A tab selected before its turn is started and drawn at once.
  *
  * Returns which tabs are drawn.
  */
@@ -89,9 +89,12 @@ export function useTabStart(tabs: readonly StartedTab[], selected: number): Read
         await nextFrame();
       }
       if (gone) return;
-      startHidden(registry, owner, hidden.current ?? []);
       await new Promise<void>((done) => {
         runWhenIdle([
+          () => {
+            if (!gone) startHidden(registry, owner, hidden.current ?? []);
+            return Promise.resolve();
+          },
           ...tabs.map((tab) => async () => {
             // A tab whose code did not arrive tries again when it is drawn.
             await tab.preload?.().catch(() => undefined);

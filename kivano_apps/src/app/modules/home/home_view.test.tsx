@@ -54,6 +54,15 @@ const afterFirstFrame = () =>
       }),
   );
 
+/** Lets work waiting for idle time run (without idle callbacks it runs a moment later). */
+const afterIdle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, 10);
+      }),
+  );
+
 const matchLoads = () => server.paths.filter((path) => path === `/api/${MATCHES}`).length;
 const tab = (name: string) => screen.getByRole('button', { name });
 const controllers = () =>
@@ -63,7 +72,7 @@ const controllers = () =>
     .filter((key) => key.endsWith('Controller'));
 
 describe('HomeView', () => {
-  it('registers every tab controller at its first build and starts the others once HOME has drawn its data, HOME asking first', async () => {
+  it('registers every tab controller at its first build and starts the others in idle time once HOME has drawn its data, HOME asking first', async () => {
     const tabControllers = [
       TabHomeController,
       TabMatchesController,
@@ -73,11 +82,12 @@ describe('HomeView', () => {
     // Before the first frame: a tap could already look any of them up.
     expect(tabControllers.filter((type) => !serviceRegistry.isRegistered(type))).toEqual([]);
     await afterFirstFrame();
-    // HOME has asked for its data; the others wait until it has drawn what came back.
+    // HOME has asked for its data; the others wait for idle time once it has drawn what came back.
     expect(tabControllers.filter((type) => serviceRegistry.isCreated(type))).toEqual([
       TabHomeController,
     ]);
     await afterFirstFrame();
+    await afterIdle();
     expect(tabControllers.filter((type) => !serviceRegistry.isCreated(type))).toEqual([]);
     expect(server.paths.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
     expect(server.paths.slice(2).sort()).toEqual(['/api/Home/leaderboard', `/api/${MATCHES}`]);
