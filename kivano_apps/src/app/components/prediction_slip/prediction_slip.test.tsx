@@ -7,10 +7,10 @@ import {
   FakeServer,
   registerFakeApi,
   type FakeAnswer,
-} from '../../modules/home/fake_server';
+} from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
+import { predictionSlipRoute } from '../../../test_support/routes';
 import type { SessionService } from '../../services/session_service';
-import { openPredictionSlip } from './open_prediction_slip';
 import { SlipMessages } from './prediction_slip_controller';
 
 const INSERT = 'Prediction/insert-prediction';
@@ -31,11 +31,12 @@ beforeEach(() => {
   appNavigator.setRoutes([
     { name: Routes.home, screen: () => <p>home</p> },
     { name: Routes.eventDetail, screen: () => <p>detail</p> },
+    predictionSlipRoute,
   ]);
   render(<NavigatorHost />);
   act(() => {
     appNavigator.resetTo(Routes.home);
-    void appNavigator.goTo(Routes.eventDetail);
+    void appNavigator.goTo(Routes.eventDetail, { parameters: { master_event_id: 'ev-1' } });
   });
 });
 afterEach(() => {
@@ -58,7 +59,7 @@ async function open(price: number | null = 1.85): Promise<void> {
     selectionName: 'Lions',
     selectionPrice: price ?? undefined,
   });
-  act(() => void openPredictionSlip(market, selection));
+  act(() => void appNavigator.goTo(Routes.predictionSlip, { arguments: { market, selection } }));
   await act(
     () =>
       new Promise<void>((resolve) => {

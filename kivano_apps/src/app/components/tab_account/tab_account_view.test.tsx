@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
 import { createStaticPackageInfoSource } from '../../../platform/package_info';
-import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { AppConfigService } from '../../services/config_service';
 import { TabAccountController } from './tab_account_controller';

@@ -5,23 +5,24 @@ import {
   appNavigator,
   FrameworkContext,
   Navigator,
+  type AppRoutes,
   ServiceRegistry,
   serviceRegistry,
   toasts,
 } from '../../../framework';
-import { ManualFrames } from '../../../framework/test_support';
+import { ManualFrames } from '../../../test_support/manual_frames';
 import {
   captureConsole,
   installRecordingPlatform,
   toastTexts,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import {
   deferred,
   FakeServer,
   registerFakeApi,
   type FakeAnswer,
-} from '../../modules/home/fake_server';
+} from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { TabHomeController } from './tab_home_controller';
 import { TabHomeView } from './tab_home_view';
@@ -141,7 +142,9 @@ describe('TabHomeView', () => {
     const frames = new ManualFrames();
     const scoped = new ServiceRegistry(frames);
     render(
-      <FrameworkContext.Provider value={{ registry: scoped, navigator: new Navigator(scoped) }}>
+      <FrameworkContext.Provider
+        value={{ registry: scoped, navigator: new Navigator<AppRoutes>(scoped) }}
+      >
         <TabHomeView />
       </FrameworkContext.Provider>,
     );

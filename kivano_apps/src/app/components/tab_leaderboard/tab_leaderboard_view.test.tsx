@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { UserDetailDto } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { installRecordingPlatform, toastTexts } from '../../commons/entry_test_support';
-import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fake_server';
+import { installRecordingPlatform, toastTexts } from '../../../test_support/entry_flow';
+import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
 import type { SessionService } from '../../services/session_service';
 import { TabLeaderboardController } from './tab_leaderboard_controller';
 import { TabLeaderboardView } from './tab_leaderboard_view';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../../framework';
-import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
 import { TabMatchesController } from './tab_matches_controller';
 import { TabMatchesView } from './tab_matches_view';
 

@@ -5,7 +5,7 @@ import {
   registerFakeApi,
   resetEntryTestState,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import { EmailVerificationBinding } from './email_verification_binding';
 import { EmailVerificationView } from './email_verification_view';
@@ -24,7 +24,7 @@ beforeEach(() => {
     },
   ]);
   appNavigator.resetTo(Routes.signin);
-  result = appNavigator.goTo<string>(Routes.emailVerification, {
+  result = appNavigator.goTo(Routes.emailVerification, {
     arguments: { emailAddress: 'ada@example.com' },
   });
   render(<NavigatorHost />);

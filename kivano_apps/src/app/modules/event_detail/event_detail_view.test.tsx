@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
+import { predictionSlipRoute } from '../../../test_support/routes';
 import { EventDetailBinding } from './event_detail_binding';
 import { EventDetailController } from './event_detail_controller';
 import { EventDetailView } from './event_detail_view';
@@ -30,6 +31,7 @@ beforeEach(() => {
   appNavigator.setRoutes([
     { name: Routes.home, screen: () => <p>home</p> },
     { name: Routes.eventDetail, screen: EventDetailView, binding: new EventDetailBinding() },
+    predictionSlipRoute,
   ]);
   render(<NavigatorHost />);
   act(() => {
@@ -54,7 +56,8 @@ const settle = () =>
 async function visit(id: string | undefined): Promise<EventDetailController> {
   act(() => {
     void appNavigator.goTo(Routes.eventDetail, {
-      parameters: id === undefined ? {} : { master_event_id: id },
+      // Without an id only by a loose call: the route table requires one.
+      parameters: id === undefined ? ({} as { master_event_id: string }) : { master_event_id: id },
     });
   });
   const controller = serviceRegistry.lookup(EventDetailController);

@@ -4,8 +4,8 @@ import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework
 import { Routes } from '../../routes/app_routes';
 import { PlaceholderView } from '../../routes/placeholder_view';
 import type { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
-import { FakeServer, registerFakeApi } from './fake_server';
+import { registerCoreServices } from '../../../test_support/core_services';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { HomeBinding } from './home_binding';
 import { HomeView } from './home_view';
 

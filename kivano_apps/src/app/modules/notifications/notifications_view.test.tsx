@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { DateTime } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { NotificationsBinding } from './notifications_binding';
 import { NotificationsController } from './notifications_controller';
 import { notificationTimeText } from './notification_time';

@@ -1,7 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { deferred, FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import {
+  deferred,
+  FakeServer,
+  registerFakeApi,
+  type FakeAnswer,
+} from '../../../test_support/fake_server';
 import { TxHistoryBinding } from './tx_history_binding';
 import { TxHistoryController } from './tx_history_controller';
 import { TxHistoryView } from './tx_history_view';

@@ -5,12 +5,12 @@ import { appNavigator, serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
 import { buildSettings } from '../../data/build_settings';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import type { SessionService } from '../../services/session_service';
 import { EarnMoreController, RewardMessages } from './earn_more_controller';
 import { EarnMoreView } from './earn_more_view';
-import { FakeMobileAds } from './fake_mobile_ads';
+import { FakeMobileAds } from '../../../test_support/fake_mobile_ads';
 
 const REWARD = 'User/reward';
 const USER = 'Auth/get-user-details';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { PredictionHistoryController } from './prediction_history_controller';
 import { PredictionHistoryView } from './prediction_history_view';
 

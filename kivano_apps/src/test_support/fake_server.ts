@@ -1,9 +1,9 @@
 import { act } from '@testing-library/preact';
 import type { HttpClient, HttpRequest, HttpResponse } from 'openapi';
-import { serviceRegistry } from '../../../framework';
-import { createStaticPackageInfoSource } from '../../../platform/package_info';
-import { ApiService } from '../../services/api_service';
-import { SessionService } from '../../services/session_service';
+import { serviceRegistry } from '../framework';
+import { createStaticPackageInfoSource } from '../platform/package_info';
+import { ApiService } from '../app/services/api_service';
+import { SessionService } from '../app/services/session_service';
 
 /** What a fake route answers: a JSON body (none for an empty answer) or a status. */
 export interface FakeAnswer {
