@@ -31,10 +31,6 @@ const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   Routes.emailVerification,
 ]);
 
-class NoFreeWalletError extends Error {
-  override name = 'NoFreeWalletError';
-}
-
 /** What the screens know about the signed-in user; it also ends a session. */
 export class SessionService {
   protected readonly apiService = serviceRegistry.lookup(ApiService);
@@ -69,10 +65,9 @@ export class SessionService {
         // Not waited for; a later failure reaches the uncaught-error hook.
         void this.pushNotifications()?.login(user.userId);
       }
-      if (user.wallets.length === 0) return;
+      // Without a "free" wallet the balance shown stays as it was.
       const wallet = user.wallets.find((w) => w.userWalletWalletTypeId === FREE_WALLET_TYPE);
-      if (wallet === undefined) throw new NoFreeWalletError();
-      this.balance.set(wallet.userWalletBalance);
+      if (wallet !== undefined) this.balance.set(wallet.userWalletBalance);
     } catch {
       // Deliberately silent: a failed refresh keeps what the screens already show.
     }

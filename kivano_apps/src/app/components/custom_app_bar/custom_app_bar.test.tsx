@@ -44,7 +44,7 @@ describe('CustomAppBar', () => {
     act(() => {
       appNavigator.resetTo(Routes.home);
     });
-    expect(screen.getByRole('button', { name: '🟡 0.0' })).toBeDefined();
+    screen.getByRole('button', { name: '🟡 0.0' });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => {
       session.balance.value = 1250;

@@ -29,7 +29,7 @@ beforeEach(() => {
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
-      testAds: false,
+      devAds: false,
     }),
     ads: {
       initialize: () => Promise.resolve(),

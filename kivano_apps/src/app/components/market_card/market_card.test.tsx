@@ -102,7 +102,7 @@ describe('MarketCard', () => {
 
   it('shows the status of a closed market and refuses a tap with "Market is closed"', () => {
     show(market({ marketStatusId: 'suspended' }));
-    expect(screen.getByText('suspended')).toBeDefined();
+    screen.getByText('suspended');
     fireEvent.click(priceButtons()[0] as HTMLElement);
     expect(toasts.items.peek().map((toast) => [toast.kind, toast.message])).toEqual([
       ['error', 'Market is closed'],

@@ -98,7 +98,7 @@ describe('PredictionSlip', () => {
     await open();
     expect(document.activeElement).toBe(field());
     expect(field().getAttribute('inputmode')).toBe('decimal');
-    expect(screen.getByText('Lions v Tigers')).toBeDefined();
+    screen.getByText('Lions v Tigers');
   });
 
   it.each([
@@ -110,8 +110,8 @@ describe('PredictionSlip', () => {
   ])('a stake of "$text" at $price returns $expected', async ({ price, text, shown, expected }) => {
     await open(price);
     type(text);
-    expect(screen.getByText(shown)).toBeDefined();
-    expect(screen.getByText(`You will get ${expected} if you win`)).toBeDefined();
+    screen.getByText(shown);
+    screen.getByText(`You will get ${expected} if you win`);
   });
 
   it.each([

@@ -58,9 +58,7 @@ describe('TabAccountView', () => {
   it('hides "Dev Settings" in production and still works without a loaded user', async () => {
     await registerConfig('app.kivano');
     mount();
-    expect(
-      await screen.findByText('Kivano  v2.3.1 (57)', { normalizer: (text) => text }),
-    ).toBeDefined();
+    await screen.findByText('Kivano  v2.3.1 (57)', { normalizer: (text) => text });
     expect(screen.queryByRole('button', { name: 'Dev Settings' })).toBeNull();
     const names = screen.getByRole('region', { name: 'Signed-in user' }).querySelectorAll('p');
     expect([...names].map((p) => p.textContent)).toEqual(['', '']);

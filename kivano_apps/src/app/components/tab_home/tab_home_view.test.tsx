@@ -164,8 +164,8 @@ describe('TabHomeView', () => {
     expect(skeleton()).not.toBeNull();
     await answer(BLOGS, 0, { json: [blog('b1', 'First post'), blog('b2', 'Second post')] });
     expect(skeleton()).toBeNull();
-    expect(screen.getByRole('region', { name: 'Promotions' })).toBeDefined();
-    expect(screen.getByRole('heading', { name: 'Recent News' })).toBeDefined();
+    screen.getByRole('region', { name: 'Promotions' });
+    screen.getByRole('heading', { name: 'Recent News' });
     expect(titles()).toEqual([
       ['First post', true],
       ['Second post', false],
@@ -205,7 +205,7 @@ describe('TabHomeView', () => {
       ['ApiException 503:', 'error'],
       ['ApiException 500:', 'error'],
     ]);
-    expect(screen.getByRole('region', { name: 'Promotions' })).toBeDefined();
+    screen.getByRole('region', { name: 'Promotions' });
     expect(titles()).toEqual([['First post', true]]);
   });
 

@@ -100,7 +100,7 @@ describe('TabLeaderboardView', () => {
     await held.answer(0, { json: ranking.slice(0, count) });
     expect(podium()).toEqual(places);
     expect(rows()).toEqual(numbered);
-    expect(screen.getByRole('button', { name: 'More info' })).toBeDefined();
+    screen.getByRole('button', { name: 'More info' });
   });
 
   it('puts place 2 left, place 1 in the middle and place 3 right, on steps of 80, 160 and 40', async () => {
@@ -164,14 +164,14 @@ describe('TabLeaderboardView', () => {
     render(<TabLeaderboardView />);
     await held.answer(0, { json: [...ranking, entry(undefined, 'Nobody', 0)] });
     const row = document.querySelectorAll('.kv-leaderboard-row')[0] as HTMLElement;
-    expect(within(row).getByText('YOU')).toBeDefined();
+    within(row).getByText('YOU');
     expect(screen.getAllByText('YOU')).toHaveLength(1);
 
     act(() => {
       session.currentUser.value = new UserDetailDto({ userId: 'b' });
     });
     const second = screen.getByRole('figure', { name: 'Second place' });
-    expect(within(second).getByText('YOU')).toBeDefined();
+    within(second).getByText('YOU');
     expect(screen.getAllByText('YOU')).toHaveLength(1);
   });
 

@@ -92,12 +92,10 @@ describe('TabMatchesView', () => {
   it('shows the empty state for an empty list, and "Refresh" loads again', async () => {
     render(<TabMatchesView />);
     await held.answer(0, { json: [] });
-    expect(screen.getByRole('heading', { name: 'Oh No!' })).toBeDefined();
-    expect(
-      screen.getByText(
-        'Oh No! Looks like there are no matches at the moment. Please try again later',
-      ),
-    ).toBeDefined();
+    screen.getByRole('heading', { name: 'Oh No!' });
+    screen.getByText(
+      'Oh No! Looks like there are no matches at the moment. Please try again later',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(held.count).toBe(2);
     await held.answer(1, { json: [match('1', 'Lions', 'Tigers')] });

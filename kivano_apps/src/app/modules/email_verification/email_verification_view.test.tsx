@@ -46,7 +46,7 @@ const submit = () => {
 
 describe('EmailVerificationView', () => {
   it('shows the address and six numeric boxes, the first one offered the one-time code', () => {
-    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    screen.getByText('ada@example.com');
     const boxes = [1, 2, 3, 4, 5, 6].map(box);
     expect(boxes.map((b) => b.getAttribute('inputmode'))).toEqual(Array(6).fill('numeric'));
     expect(boxes[0]?.getAttribute('autocomplete')).toBe('one-time-code');

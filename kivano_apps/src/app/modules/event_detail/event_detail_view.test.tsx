@@ -89,7 +89,7 @@ describe('EventDetailView', () => {
     process.env['TZ'] = 'Asia/Kolkata';
     answerFor('ev-1', { json: match('ev-1', { masterEventStartTime: '2026-03-14T14:30:00Z' }) });
     await visit('ev-1');
-    expect(screen.getByText('Sat, 14 Mar 08:00:00 PM')).toBeDefined();
+    screen.getByText('Sat, 14 Mar 08:00:00 PM');
   });
 
   it('shows only the header for a match without markets, and "-" for missing names', async () => {

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
 import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
 import type { SessionService } from '../../services/session_service';
 import { registerCoreServices } from '../../../test_support/core_services';
 import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
@@ -24,7 +23,7 @@ beforeEach(async () => {
   session = registerFakeApi(server, 0);
   appNavigator.setRoutes([
     { name: Routes.home, screen: HomeView, binding: new HomeBinding() },
-    { name: Routes.onboarding, screen: () => <PlaceholderView route={Routes.onboarding} /> },
+    { name: Routes.onboarding, screen: () => <h1>{Routes.onboarding}</h1> },
   ]);
   render(<NavigatorHost />);
   act(() => {

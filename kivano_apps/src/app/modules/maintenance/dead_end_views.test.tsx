@@ -18,7 +18,7 @@ describe('the dead-end screens', () => {
     const { exits } = installRecordingPlatform();
     new MaintenanceBinding().dependencies();
     render(<MaintenanceView />);
-    expect(screen.getByRole('heading', { name: 'Maintenance' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Maintenance' });
     fireEvent.click(screen.getByRole('button', { name: 'Try Again Later' }));
     expect(exits).toEqual([0]);
   });

@@ -72,8 +72,8 @@ describe('NotificationsView', () => {
     new NotificationsBinding().dependencies();
     expect(serviceRegistry.isCreated(NotificationsController)).toBe(false);
     render(<NotificationsView />);
-    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeDefined();
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Notifications' });
+    screen.getByRole('status', { name: 'Loading' });
     await settle();
     expect(server.bodiesOf(NOTIFICATIONS)).toEqual([{}]);
     expect(lines()).toEqual([

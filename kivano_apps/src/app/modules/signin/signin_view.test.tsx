@@ -55,7 +55,7 @@ describe('from onboarding to the code request', () => {
 
     fireEvent.click(sendOtp());
     await flush();
-    expect(screen.getByText('Required')).toBeTruthy();
+    screen.getByText('Required');
     expect(auth.otpRequests).toEqual([]);
 
     fireEvent.input(email, { target: { value: 'Ada@Example.com' } });

@@ -44,8 +44,8 @@ describe('TxHistoryView', () => {
   it('shows the skeleton while loading, then one panel per booking in server order', async () => {
     new TxHistoryBinding().dependencies();
     const view = render(<TxHistoryView />);
-    expect(screen.getByRole('heading', { name: 'Balance History' })).toBeDefined();
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Balance History' });
+    screen.getByRole('status', { name: 'Loading' });
     expect(server.bodiesOf(HISTORY)).toEqual([{ transactionStatus: null }]);
 
     await answer(0, {

@@ -26,7 +26,7 @@ beforeEach(() => {
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
-      testAds: false,
+      devAds: false,
     }),
     ads,
   });
@@ -55,7 +55,7 @@ const messages = () => toasts.items.peek().map((toast) => `${toast.kind}: ${toas
 describe('EarnMoreView', () => {
   it('is busy until the first ad has loaded, with the rewarded unit of the build', async () => {
     render(<EarnMoreView />);
-    expect(screen.getByRole('heading', { name: 'Earn more points' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Earn more points' });
     expect(watchButton().getAttribute('aria-label')).toBe('Loading...');
     expect(watchButton()).toHaveProperty('disabled', true);
     expect(ads.requests).toEqual([buildSettings.rewardedAdUnitId]);

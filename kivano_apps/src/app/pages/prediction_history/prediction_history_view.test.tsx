@@ -43,7 +43,7 @@ describe('PredictionHistoryView', () => {
   it('lists the predictions with winnings or a badge, and removes its controller when closed', async () => {
     replies.push({ json: [won, lost] });
     const view = render(<PredictionHistoryView />);
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    screen.getByRole('status', { name: 'Loading' });
     await settle();
     expect(server.bodiesOf(PREDICTIONS)).toEqual([
       { predictionStatus: null, masterEventId: null, userId: null, selectionId: null },
