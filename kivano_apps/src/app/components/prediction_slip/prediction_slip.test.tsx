@@ -1,5 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { Market, MasterEvent, Selection, TransportError } from 'openapi';
+import {
+  ApiResult,
+  Market,
+  MasterEvent,
+  Selection,
+  TransportError,
+  UserDetailDto,
+  UserWallet,
+} from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
 import {
@@ -21,11 +29,13 @@ let insertAnswer: FakeAnswer | Promise<FakeAnswer> | (() => Promise<FakeAnswer>)
 beforeEach(() => {
   // Every error toast also writes its full form to the debug log.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  insertAnswer = { json: { errorNo: 0, message: 'ok' } };
+  insertAnswer = { json: new ApiResult({ errorNo: 0, message: 'ok' }) };
   server = new FakeServer()
     .on('POST', INSERT, () => (typeof insertAnswer === 'function' ? insertAnswer() : insertAnswer))
     .on('GET', 'Auth/get-user-details', {
-      json: { wallets: [{ userWalletWalletTypeId: 'free', userWalletBalance: 90 }] },
+      json: new UserDetailDto({
+        wallets: [new UserWallet({ userWalletWalletTypeId: 'free', userWalletBalance: 90 })],
+      }),
     });
   session = registerFakeApi(server, 100);
   appNavigator.setRoutes([
@@ -160,45 +170,45 @@ describe('PredictionSlip', () => {
   it.each([
     {
       name: 'a refusal',
-      answer: { json: { errorNo: 7, message: 'Price changed' } },
+      answer: { json: new ApiResult({ errorNo: 7, message: 'Price changed' }) },
       toast: 'Price changed',
       refreshed: false,
     },
     {
       name: 'a refusal without text',
-      answer: { json: { errorNo: 7 } },
+      answer: { json: new ApiResult({ errorNo: 7 }) },
       toast: 'Unknown error',
       refreshed: false,
     },
     {
       name: 'a 400',
-      answer: { status: 400, json: 'Invalid stake' },
+      answer: { status: 400, error: 'Invalid stake' },
       toast: 'ApiException 400: "Invalid stake"',
       refreshed: false,
     },
     // Answers that cannot be read leave the outcome unknown: never a success shown as an error.
     {
       name: 'errorNo as a text',
-      answer: { json: { errorNo: '0', message: SlipMessages.placed } },
+      answer: { malformed: { errorNo: '0', message: SlipMessages.placed } },
       toast: unconfirmed,
       refreshed: true,
     },
     {
       name: 'no errorNo',
-      answer: { json: { message: 'odd' } },
+      answer: { json: new ApiResult({ message: 'odd' }) },
       toast: unconfirmed,
       refreshed: true,
     },
     { name: 'an empty answer', answer: {}, toast: unconfirmed, refreshed: true },
     {
       name: 'a 409 while the first request runs',
-      answer: { status: 409, json: 'Still in progress' },
+      answer: { status: 409, error: 'Still in progress' },
       toast: 'ApiException 409: "Still in progress"',
       refreshed: true,
     },
     {
       name: 'a server error',
-      answer: { status: 500, json: { message: 'down' } },
+      answer: { status: 500, error: { message: 'down' } },
       toast: 'ApiException 500: {"message":"down"}',
       refreshed: true,
     },
@@ -224,7 +234,7 @@ describe('PredictionSlip', () => {
       'error: ApiException 400: I/O operation failed: POST /api/Prediction/insert-prediction',
     ]);
     expect(session.balance.peek()).toBe(90);
-    insertAnswer = { json: { errorNo: 0 } };
+    insertAnswer = { json: new ApiResult({ errorNo: 0 }) };
     await press();
     expect(slipOpen()).toBe(false);
     const [first, retry] = keys();
@@ -233,7 +243,7 @@ describe('PredictionSlip', () => {
   });
 
   it('gives a new key to a confirmation after an answer, and to another stake', async () => {
-    insertAnswer = { json: { errorNo: 7, message: 'Price changed' } };
+    insertAnswer = { json: new ApiResult({ errorNo: 7, message: 'Price changed' }) };
     await open();
     type('10');
     await press();
@@ -287,7 +297,7 @@ describe('PredictionSlip', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(slipOpen()).toBe(false);
-    answer.resolve({ json: { errorNo: 0 } });
+    answer.resolve({ json: new ApiResult({ errorNo: 0 }) });
     await settle();
     await settle();
     expect(messages()).toEqual(['success: Prediction placed successfully']);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { Promotion } from 'openapi';
+import { Blog, Promotion } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appNavigator,
@@ -105,16 +105,14 @@ describe('TabHomeController.handlePromotionClick', () => {
   );
 });
 
-const promotion = (id: string, destination?: string) => ({
-  promotionId: id,
-  promotionImage: `https://cdn.kivano.app/${id}.jpg`,
-  promotionDestination: destination,
-});
-const blog = (id: string, title: string) => ({
-  blogId: id,
-  blogTitle: title,
-  blogUrl: `https://news.kivano.app/${id}`,
-});
+const promotion = (id: string, destination?: string) =>
+  new Promotion({
+    promotionId: id,
+    promotionImage: `https://cdn.kivano.app/${id}.jpg`,
+    promotionDestination: destination,
+  });
+const blog = (id: string, title: string) =>
+  new Blog({ blogId: id, blogTitle: title, blogUrl: `https://news.kivano.app/${id}` });
 
 describe('TabHomeView', () => {
   beforeEach(() => {
@@ -199,8 +197,8 @@ describe('TabHomeView', () => {
     await answer(PROMOTIONS, 0, { json: [promotion('p1')] });
     await answer(BLOGS, 0, { json: [blog('b1', 'First post')] });
     act(() => void controller().refresh());
-    await answer(PROMOTIONS, 1, { status: 503, json: { message: 'busy' } });
-    await answer(BLOGS, 1, { status: 500, json: { message: 'down' } });
+    await answer(PROMOTIONS, 1, { status: 503, error: { message: 'busy' } });
+    await answer(BLOGS, 1, { status: 500, error: { message: 'down' } });
     expect(toastTexts().map((toast) => [toast.message.slice(0, 17), toast.kind])).toEqual([
       ['ApiException 503:', 'error'],
       ['ApiException 500:', 'error'],

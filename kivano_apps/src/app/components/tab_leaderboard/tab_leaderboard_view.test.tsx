@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { UserDetailDto } from 'openapi';
+import { LeaderboardItem, UserDetailDto } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { installRecordingPlatform, toastTexts } from '../../../test_support/entry_flow';
@@ -10,12 +10,8 @@ import { TabLeaderboardView } from './tab_leaderboard_view';
 
 const LEADERBOARD = 'Home/leaderboard';
 
-const entry = (userId: string | undefined, name: string, points: number, position = 0) => ({
-  userId,
-  userFirstName: name,
-  points,
-  position,
-});
+const entry = (userId: string | undefined, name: string, points: number, position = 0) =>
+  new LeaderboardItem({ userId, userFirstName: name, points, position });
 
 let held: HeldAnswers;
 let session: SessionService;
@@ -148,7 +144,7 @@ describe('TabLeaderboardView', () => {
     const view = render(<TabLeaderboardView />);
     await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
-    await held.answer(1, { status: 500, json: { message: 'down' } });
+    await held.answer(1, { status: 500, error: { message: 'down' } });
     expect(toastTexts()).toEqual([
       { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
     ]);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { MasterEvent } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../../framework';
 import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
@@ -6,11 +7,12 @@ import { TabMatchesController } from './tab_matches_controller';
 import { TabMatchesView } from './tab_matches_view';
 
 const MATCHES = 'Sport/get-upcoming-matches';
-const match = (id: string, teamA: string, teamB: string) => ({
-  masterEventId: id,
-  masterEventTeamAName: teamA,
-  masterEventTeamBName: teamB,
-});
+const match = (id: string, teamA: string, teamB: string) =>
+  new MasterEvent({
+    masterEventId: id,
+    masterEventTeamAName: teamA,
+    masterEventTeamBName: teamB,
+  });
 
 let held: HeldAnswers;
 
@@ -79,7 +81,7 @@ describe('TabMatchesView', () => {
 
   it.each([
     { name: 'an answer without a body', reply: {} },
-    { name: 'a failed load', reply: { status: 500, json: { message: 'down' } } },
+    { name: 'a failed load', reply: { status: 500, error: { message: 'down' } } },
   ])('keeps the previous list after $name', async ({ reply }) => {
     render(<TabMatchesView />);
     await held.answer(0, { json: [match('1', 'Lions', 'Tigers')] });

@@ -1,3 +1,4 @@
+import { DateTime, Market, MasterEvent, Selection, type MasterEventInit } from 'openapi';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
@@ -16,13 +17,14 @@ function answerFor(id: string, answer: FakeAnswer): void {
   server.on('GET', `${DETAIL}/${id}`, answer);
 }
 
-const match = (id: string, extra: Record<string, unknown> = {}) => ({
-  masterEventId: id,
-  masterEventName: `Match ${id}`,
-  masterEventTeamAName: `Home ${id}`,
-  masterEventTeamBName: `Away ${id}`,
-  ...extra,
-});
+const match = (id: string, extra: MasterEventInit = {}) =>
+  new MasterEvent({
+    masterEventId: id,
+    masterEventName: `Match ${id}`,
+    masterEventTeamAName: `Home ${id}`,
+    masterEventTeamBName: `Away ${id}`,
+    ...extra,
+  });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -87,13 +89,17 @@ describe('EventDetailView', () => {
 
   it('shows the start time in the device time zone', async () => {
     process.env['TZ'] = 'Asia/Kolkata';
-    answerFor('ev-1', { json: match('ev-1', { masterEventStartTime: '2026-03-14T14:30:00Z' }) });
+    answerFor('ev-1', {
+      json: match('ev-1', {
+        masterEventStartTime: DateTime.fromDate(new Date('2026-03-14T14:30:00Z'), true),
+      }),
+    });
     await visit('ev-1');
     screen.getByText('Sat, 14 Mar 08:00:00 PM');
   });
 
   it('shows only the header for a match without markets, and "-" for missing names', async () => {
-    answerFor('ev-1', { json: { masterEventId: 'ev-1' } });
+    answerFor('ev-1', { json: new MasterEvent({ masterEventId: 'ev-1' }) });
     await visit('ev-1');
     const teams = header()?.querySelectorAll('.kv-event-header-team');
     expect([...(teams ?? [])].map((team) => team.textContent)).toEqual(['-', '-']);
@@ -101,7 +107,7 @@ describe('EventDetailView', () => {
   });
 
   it.each([
-    { name: 'a failed load', answer: { status: 500, json: { message: 'down' } } },
+    { name: 'a failed load', answer: { status: 500, error: { message: 'down' } } },
     { name: 'an empty answer', answer: {} },
   ])('leaves the body empty after $name', async ({ answer }) => {
     answerFor('ev-1', answer);
@@ -121,13 +127,20 @@ describe('EventDetailView', () => {
     answerFor('ev-1', {
       json: match('ev-1', {
         markets: [
-          {
+          new Market({
             marketId: 'm1',
             marketName: 'Match Winner',
             marketStatusId: 'open',
-            selections: [{ selectionId: 's1', selectionName: 'Home ev-1', selectionPrice: 1.9 }],
-          },
-          { marketId: 'm2', marketName: 'Total goals', marketStatusId: 'open', selections: [] },
+            selections: [
+              new Selection({ selectionId: 's1', selectionName: 'Home ev-1', selectionPrice: 1.9 }),
+            ],
+          }),
+          new Market({
+            marketId: 'm2',
+            marketName: 'Total goals',
+            marketStatusId: 'open',
+            selections: [],
+          }),
         ],
       }),
     });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { TransportError, UserDetailDto } from 'openapi';
+import { ApiResult, TransportError, UserDetailDto, UserWallet } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
@@ -30,11 +30,13 @@ beforeEach(() => {
     }),
     ads,
   });
-  rewardReply = { json: { errorNo: 0, message: 'Reward credited' } };
+  rewardReply = { json: new ApiResult({ errorNo: 0, message: 'Reward credited' }) };
   server = new FakeServer()
     .on('POST', REWARD, () => (typeof rewardReply === 'function' ? rewardReply() : rewardReply))
     .on('GET', USER, {
-      json: { wallets: [{ userWalletWalletTypeId: 'free', userWalletBalance: 110.0 }] },
+      json: new UserDetailDto({
+        wallets: [new UserWallet({ userWalletWalletTypeId: 'free', userWalletBalance: 110.0 })],
+      }),
     });
   session = registerFakeApi(server, 100);
 });
@@ -133,21 +135,21 @@ describe('EarnMoreController.rewardUser', () => {
   it.each([
     {
       name: 'a credit without a message',
-      replies: [{ json: { errorNo: 0 } }],
+      replies: [{ json: new ApiResult({ errorNo: 0 }) }],
       toast: 'success: Success',
       sent: 1,
       refreshed: true,
     },
     {
       name: 'a refusal',
-      replies: [{ json: { errorNo: 3, message: 'Daily limit' } }],
+      replies: [{ json: new ApiResult({ errorNo: 3, message: 'Daily limit' }) }],
       toast: 'error: Daily limit',
       sent: 1,
       refreshed: false,
     },
     {
       name: 'a refusal without a message',
-      replies: [{ json: { errorNo: 3, message: '' } }],
+      replies: [{ json: new ApiResult({ errorNo: 3, message: '' }) }],
       toast: 'error: Reward not credited',
       sent: 1,
       refreshed: false,
@@ -161,7 +163,7 @@ describe('EarnMoreController.rewardUser', () => {
     },
     {
       name: 'a reset, then a credit',
-      replies: [reset, { json: { errorNo: 0, message: 'Reward credited' } }],
+      replies: [reset, { json: new ApiResult({ errorNo: 0, message: 'Reward credited' }) }],
       toast: 'success: Reward credited',
       sent: 2,
       refreshed: true,
@@ -195,7 +197,7 @@ describe('EarnMoreController.rewardUser', () => {
     expect(keys).toHaveLength(sent);
     // Every report of this one reward carries its key; the next reward gets another.
     expect(new Set(keys).size).toBe(1);
-    answers({ json: { errorNo: 0 } });
+    answers({ json: new ApiResult({ errorNo: 0 }) });
     await controller.rewardUser(10);
     expect(server.requests.at(-1)?.headers['Idempotency-Key']).not.toBe(keys[0]);
   });

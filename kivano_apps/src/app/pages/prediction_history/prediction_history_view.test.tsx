@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
+import { Prediction, Selection } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
@@ -6,18 +7,18 @@ import { PredictionHistoryController } from './prediction_history_controller';
 import { PredictionHistoryView } from './prediction_history_view';
 
 const PREDICTIONS = 'Prediction/get-predictions';
-const won = {
+const won = new Prediction({
   predictionId: 'p1',
   predictionStatusId: 'won',
   predictionStake: 20.0,
   predictionPrice: 1.75,
-  selection: { selectionName: 'Lions' },
-};
-const lost = {
+  selection: new Selection({ selectionName: 'Lions' }),
+});
+const lost = new Prediction({
   predictionId: 'p2',
   predictionStatusId: 'lost',
-  selection: { selectionName: 'Owls' },
-};
+  selection: new Selection({ selectionName: 'Owls' }),
+});
 
 let server: FakeServer;
 let replies: FakeAnswer[];
