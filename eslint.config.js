@@ -53,14 +53,43 @@ const noViewImports = {
     };
   },
 };
+const testSupport = { group: ['**/test_support/*'], message: 'Test support never ships.' };
 const appBoundaries = [
   {
     files: ['kivano_apps/src/**/*.ts', 'kivano_apps/src/**/*.tsx'],
     ignores: [...appTests, 'kivano_apps/src/test_setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
+    files: ['kivano_apps/src/framework/**/*.ts', 'kivano_apps/src/framework/**/*.tsx'],
+    ignores: appTests,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/test_support/*'], message: 'Test support never ships.' }] },
+        {
+          patterns: [
+            testSupport,
+            { group: ['**/app/*', '**/platform/*'], message: 'The framework knows no screen.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['kivano_apps/src/platform/**/*.ts'],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            testSupport,
+            {
+              group: ['**/app/*', '**/framework', '**/framework/*'],
+              message: 'The platform adapters know nothing of the screens or the framework.',
+            },
+          ],
+        },
       ],
     },
   },
