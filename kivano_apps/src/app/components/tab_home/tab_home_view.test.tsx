@@ -91,15 +91,22 @@ describe('TabHomeController.handlePromotionClick', () => {
     expect(appNavigator.currentRoute).toBe(route);
   });
 
-  it.each(['app:///nowhere', 'app://https://kivano.app/promo'])(
-    'an in-app destination naming no screen (%s) opens nothing and is logged',
+  it.each([
+    'app:///nowhere',
+    'app://https://kivano.app/promo',
+    // Screens that need an id or a value: a link alone has nothing for them to show.
+    'app:///event-detail',
+    'app:///email-verification',
+    'app://prediction-slip',
+  ])(
+    'an in-app destination naming no screen it can open (%s) opens nothing and is logged',
     (destination) => {
       const log = captureConsole();
       new TabHomeController().handlePromotionClick(
         new Promotion({ promotionDestination: destination }),
       );
       expect(opened).toEqual([]);
-      expect(appNavigator.currentRoute).toBe(Routes.home);
+      expect(appNavigator.top?.name).toBe(Routes.home);
       expect(log()).toBe(`Unknown in-app destination of a promotion ${destination}`);
     },
   );

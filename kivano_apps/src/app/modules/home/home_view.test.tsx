@@ -94,6 +94,8 @@ describe('HomeView', () => {
 
   it('leaves no home or tab controller behind after logout', async () => {
     const logout = vi.spyOn(session, 'logout');
+    // The tab's code, loaded before the tap, so that finding its button waits on no module load.
+    await import('../../components/tab_account/tab_account_view');
     fireEvent.click(tab('SETTINGS'));
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     expect(logout).toHaveBeenCalledTimes(1);

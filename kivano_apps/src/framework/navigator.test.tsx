@@ -200,3 +200,51 @@ describe('Navigator, routes loaded on demand', () => {
     expect(navigator.currentRoute).toBe('/detail');
   });
 });
+
+describe('a navigator typed by its route map', () => {
+  interface Routes {
+    '/list': object;
+    '/item': { readonly parameters: { readonly id: string } };
+    '/pick': { readonly arguments: { readonly count: number }; readonly result: string };
+  }
+
+  function typedNavigator() {
+    const Pick = (props: { readonly count: number }) => <p>{props.count}</p>;
+    const navigator = new Navigator<Routes>(new ServiceRegistry(new ManualFrames()), [
+      { name: '/list', screen },
+      { name: '/item', screen },
+      { name: '/pick', screen: Pick },
+    ]);
+    navigator.resetTo('/list');
+    return navigator;
+  }
+
+  it('opens a route with what its name requires and reads it back under that name', async () => {
+    const navigator = typedNavigator();
+    void navigator.goTo('/item', { parameters: { id: '7' } });
+    expect(navigator.openedWith('/item').parameters?.id).toBe('7');
+    expect(navigator.openedWith('/pick')).toEqual({});
+    navigator.goBack();
+    const picked: Promise<string | undefined> = navigator.goTo('/pick', {
+      arguments: { count: 3 },
+    });
+    navigator.goBack('two');
+    await expect(picked).resolves.toBe('two');
+  });
+
+  // The typecheck of this file is the test: each line below must fail to compile; none runs.
+  it('refuses, at compile time, a navigation with the wrong parameters', () => {
+    const navigator = typedNavigator();
+    const wrong = [
+      // @ts-expect-error -- the item route needs its id
+      () => navigator.goTo('/item'),
+      // @ts-expect-error -- an id is text
+      () => navigator.goTo('/item', { parameters: { id: 7 } }),
+      // @ts-expect-error -- no such route
+      () => navigator.goTo('/nowhere'),
+      // @ts-expect-error -- the screen must take the route's arguments
+      () => navigator.setRoutes([{ name: '/pick', screen: (p: { n: string }) => <p>{p.n}</p> }]),
+    ];
+    expect(wrong).toHaveLength(4); // keeps the list in use; its lines are never called
+  });
+});
