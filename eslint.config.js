@@ -20,7 +20,7 @@ const nativeCode = {
   message: 'The app reaches native code only through the platform adapters chosen at start-up.',
 };
 const platformCalls = {
-  group: ['**/platform/*', '!**/platform/native'],
+  group: ['**/platform/*'],
   allowTypeImports: true,
   message: 'Only controllers and services call the platform; import its types only.',
 };
@@ -29,7 +29,7 @@ const apiValues = {
   allowTypeImports: true,
   message: 'Views show models; the API is called by controllers and services (import type only).',
 };
-/** A controller or service that imports a `.tsx` file depends on a view: open it by name instead. */
+/** Logic that imports a `.tsx` file depends on a view: open the view by name instead. */
 const noViewImports = {
   meta: {
     type: 'problem',
@@ -118,7 +118,12 @@ const appBoundaries = [
     },
   },
   {
-    files: ['**/*_controller.ts', `${appSource}/services/**/*.ts`],
+    files: [
+      '**/*_controller.ts',
+      `${appSource}/services/**/*.ts`,
+      `${appSource}/commons/**/*.ts`,
+      `${appSource}/data/**/*.ts`,
+    ],
     ignores: appTests,
     plugins: { kivano: { rules: { 'no-view-imports': noViewImports } } },
     rules: { 'kivano/no-view-imports': 'error' },
