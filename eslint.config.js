@@ -183,5 +183,46 @@ export default tseslint.config(
     },
   },
   ...appBoundaries,
+  // The server's layers: http → domain → storage, never back. A lower layer that needs something
+  // from a higher one takes it as an argument.
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../http/*', '../seed/*', '../server.js', '../admin*.js', '../main.js'],
+              message: 'The domain never imports the http layer or what sits above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/storage/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../domain/*',
+                '../http/*',
+                '../seed/*',
+                '../server.js',
+                '../admin*.js',
+                '../main.js',
+              ],
+              message: 'Storage never imports the domain, the http layer or what sits above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

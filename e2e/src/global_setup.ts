@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { testRunDatabase } from 'server';
+import { testRunDatabase } from 'server/test/support/test_run_database';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -4,13 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { inject } from 'vitest';
-import {
-  createScratchSchema,
-  freeLoopbackPort,
-  startServer,
-  type RunningServer,
-  type ServerSettings,
-} from 'server';
+import { freeLoopbackPort, startServer, type RunningServer, type ServerSettings } from 'server';
+import { createScratchSchema } from 'server/test/support/scratch_schema';
 import { sourceMapsDir } from '../../kivano_apps/build/source_maps_plugin.ts';
 import { addressesOn } from '../../scripts/local_start.mjs';
 

@@ -35,34 +35,28 @@ export interface ValueKinds {
 }
 export type ValueKind = keyof ValueKinds;
 
-// Field readers for `fromJson`, which has already checked that it holds an object.
-export function readString(json: JsonRecord, key: string): string | undefined {
-  const value = json[key];
+// A decoded JSON value as each kind of field reads it; undefined when it is not of that kind.
+export function asString(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export function readInt(json: JsonRecord, key: string): number | undefined {
-  const value = json[key];
+export function asInt(value: unknown): number | undefined {
   return Number.isSafeInteger(value) ? (value as number) : undefined;
 }
 
-export function readDouble(json: JsonRecord, key: string): number | undefined {
-  const value = json[key];
+export function asDouble(value: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-export function readBool(json: JsonRecord, key: string): boolean | undefined {
-  const value = json[key];
+export function asBool(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
-const READERS: {
-  [Kind in ValueKind]: (json: JsonRecord, key: string) => ValueKinds[Kind] | undefined;
-} = {
-  String: readString,
-  int: readInt,
-  double: readDouble,
-  bool: readBool,
+const KINDS: { [Kind in ValueKind]: (value: unknown) => ValueKinds[Kind] | undefined } = {
+  String: asString,
+  int: asInt,
+  double: asDouble,
+  bool: asBool,
 };
 
 /**
@@ -75,8 +69,7 @@ export function mapValueOfType<K extends ValueKind>(
   key: string,
   kind: K,
 ): ValueKinds[K] | undefined {
-  if (!isJsonObject(json)) return undefined;
-  return READERS[kind](json, key);
+  return isJsonObject(json) ? KINDS[kind](json[key]) : undefined;
 }
 
 /**
@@ -84,8 +77,10 @@ export function mapValueOfType<K extends ValueKind>(
  * text is read by `DateTime.tryParse`; anything else is undefined.
  */
 export function mapDateTime(json: unknown, key: string): DateTime | undefined {
-  if (!isJsonObject(json)) return undefined;
-  const value = json[key];
+  return isJsonObject(json) ? asDateTime(json[key]) : undefined;
+}
+
+export function asDateTime(value: unknown): DateTime | undefined {
   if (typeof value === 'string') return DateTime.tryParse(value);
   if (Number.isSafeInteger(value)) {
     const milliseconds = value as number;

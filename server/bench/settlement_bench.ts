@@ -9,7 +9,7 @@ import { adminCommands } from '../src/admin_commands.js';
 import { databaseNow } from '../src/domain/clock.js';
 import { startServer, type RunningServer } from '../src/server.js';
 import { openDatabase, startTemporaryCluster } from '../src/storage/open_database.js';
-import { createScratchSchema } from '../src/storage/scratch_schema.js';
+import { createScratchSchema } from '../test/support/scratch_schema.js';
 import { addLargeMarket } from '../test/support/large_market.js';
 
 const PLAYERS = 10_000;

@@ -7,10 +7,7 @@ export { adminCommands } from './admin_commands.js';
 export type { AdminCommands, OpenMarket } from './admin_commands.js';
 export type { SettlementReport } from './domain/settlement.js';
 export type { RulesConfig } from './domain/rules.js';
-export type { MailboxEntry } from './mail/mailer.js';
-// Test runs: one PostgreSQL for the whole run, a schema of its own for each file or server.
-export { startTemporaryCluster, testRunDatabase } from './storage/open_database.js';
+export type { MailboxEntry } from './mail/dev_mailbox.js';
+export { startTemporaryCluster } from './storage/open_database.js';
 export { freeLoopbackPort } from './storage/embedded_postgres.js';
 export type { EmbeddedCluster } from './storage/data_folder.js';
-export { createScratchSchema } from './storage/scratch_schema.js';
-export type { ScratchSchema } from './storage/scratch_schema.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mailboxCapacity } from '../src/mail/mailer.js';
+import { mailboxCapacity } from '../src/mail/dev_mailbox.js';
 import { startTestServer, type TestServer } from './support/http.js';
 
 describe('the dev mailbox', () => {

@@ -174,9 +174,9 @@ describe('security headers', () => {
 
   it('lets the pages’ own style block through, by its hash', async () => {
     const answer = await server.get('/kivano/terms-and-conditions');
-    const style = /<style>([\s\S]*)<\/style>/.exec(answer.body)?.[1];
-    expect(style).toBeDefined();
-    const hash = createHash('sha256').update(style!, 'utf8').digest('base64');
+    const style = /<style>([\s\S]*)<\/style>/.exec(answer.body)?.[1] ?? '';
+    expect(style.trim()).not.toBe('');
+    const hash = createHash('sha256').update(style, 'utf8').digest('base64');
     expect(String(answer.headers['content-security-policy'])).toContain(`'sha256-${hash}'`);
   });
 });

@@ -38,10 +38,18 @@ describe.each(drivers)('storage on $name', (driver) => {
   });
 
   it('passes parameters as values, never as SQL', async () => {
-    const hostile = `x'); DROP TABLE users; --`;
-    const found = await store.db.query('SELECT id FROM users WHERE email = $1', [hostile]);
-    expect(found.rows).toHaveLength(0);
-    expect((await store.db.query('SELECT count(*) AS n FROM users')).rows).toHaveLength(1);
+    const hostile = `x'); DELETE FROM users; --`;
+    const users = async () =>
+      (await store.db.query<{ n: number }>('SELECT count(*)::int AS n FROM users')).rows[0]!.n;
+    const user = await addPlayer(store.db, 0);
+    const before = await users();
+    await store.db.query('UPDATE users SET first_name = $1 WHERE id = $2', [hostile, user]);
+    const found = await store.db.query<{ id: string }>(
+      'SELECT id FROM users WHERE first_name = $1',
+      [hostile],
+    );
+    expect(found.rows.map((row) => row.id)).toEqual([user]);
+    expect(await users()).toBe(before);
   });
 
   it('seeds upcoming matches relative to now and re-seeds without losing predictions', async () => {
@@ -66,7 +74,7 @@ describe.each(drivers)('storage on $name', (driver) => {
     await seedDemoData(store.db);
     const fresh = await upcomingEvents(store.db);
     expect(fresh).toHaveLength(events.length);
-    expect(await eventDetail(store.db, events[0]!.id)).toBeDefined();
+    expect(await eventDetail(store.db, events[0]!.id)).toMatchObject({ id: events[0]!.id });
     const predictions = await store.db.query('SELECT 1 FROM predictions WHERE user_id = $1', [
       player,
     ]);

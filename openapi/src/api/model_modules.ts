@@ -4,12 +4,13 @@ export const blog = () => import('../model/blog').then((module) => module.Blog);
 export const leaderboardItem = () =>
   import('../model/leaderboard_item').then((module) => module.LeaderboardItem);
 export const masterEvent = () =>
-  import('../model/master_event').then((module) => module.MasterEvent);
-export const prediction = () => import('../model/prediction').then((module) => module.Prediction);
+  import('../model/event_models').then((module) => module.MasterEvent);
+export const prediction = () =>
+  import('../model/prediction_models').then((module) => module.Prediction);
 export const promotion = () => import('../model/promotion').then((module) => module.Promotion);
 export const userDetailDto = () =>
   import('../model/user_detail_dto').then((module) => module.UserDetailDto);
 export const userNotification = () =>
   import('../model/user_notification').then((module) => module.UserNotification);
 export const userTransaction = () =>
-  import('../model/user_transaction').then((module) => module.UserTransaction);
+  import('../model/prediction_models').then((module) => module.UserTransaction);

@@ -2,7 +2,7 @@ import type { ApiClient } from '../api_client';
 import type { HttpResponse } from '../http_client';
 import type { ApiResult } from '../model/api_result';
 import type { InsertPredictionRequestDto } from '../model/insert_prediction_request_dto';
-import type { Prediction } from '../model/prediction';
+import type { Prediction } from '../model/prediction_models';
 import type { PredictionRequestDto } from '../model/prediction_request_dto';
 import {
   JSON_CONTENT_TYPE,

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api_client';
 import type { HttpResponse } from '../http_client';
-import type { MasterEvent } from '../model/master_event';
+import type { MasterEvent } from '../model/event_models';
 import { listResult, pathSegment, singleResult } from './operation_result';
 import * as models from './model_modules';
 

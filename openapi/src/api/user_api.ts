@@ -4,7 +4,7 @@ import type { ApiResult } from '../model/api_result';
 import type { TransactionHistoryRequestDto } from '../model/transaction_history_request_dto';
 import type { UserNotification } from '../model/user_notification';
 import type { UserRewardRequestDto } from '../model/user_reward_request_dto';
-import type { UserTransaction } from '../model/user_transaction';
+import type { UserTransaction } from '../model/prediction_models';
 import {
   JSON_CONTENT_TYPE,
   idempotencyHeaders,

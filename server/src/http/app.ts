@@ -21,7 +21,7 @@ import { registerCompression } from './compression.js';
 import { registerCors } from './cors.js';
 import { idempotencyKeyHeader } from './idempotent.js';
 import { registerInputGuard } from './input_guard.js';
-import { registerMailbox } from './mailbox_routes.js';
+import { registerMailbox } from './dev_mailbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
 import { registerSecurityHeaders } from './security_headers.js';

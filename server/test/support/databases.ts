@@ -2,7 +2,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import type { Database } from '../../src/storage/database.js';
 import { migrate } from '../../src/storage/migrations.js';
 import { openPgDatabase, type PoolSettings } from '../../src/storage/pg_database.js';
-import { createScratchSchema, type ScratchSchema } from '../../src/storage/scratch_schema.js';
+import { createScratchSchema, type ScratchSchema } from './scratch_schema.js';
 
 /** Test files run side by side on one PostgreSQL: each keeps its pools small. */
 export const testPool: PoolSettings = {

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { testRunDatabase } from '../../src/storage/open_database.js';
+import { testRunDatabase } from './test_run_database.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DevMailbox } from '../mail/mailer.js';
+import type { DevMailbox } from '../mail/dev_mailbox.js';
 import { isLoopback, sendText } from './context.js';
 import { escapeHtml, page } from './html.js';
 
