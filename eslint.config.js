@@ -54,45 +54,24 @@ const noViewImports = {
   },
 };
 const testSupport = { group: ['**/test_support/*'], message: 'Test support never ships.' };
+/** Shipped code under `folder` never imports test support, nor what `group` names. */
+const layer = (folder, group, message) => ({
+  files: [`kivano_apps/src/${folder}/**/*.ts`, `kivano_apps/src/${folder}/**/*.tsx`],
+  ignores: appTests,
+  rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, { group, message }] }] },
+});
 const appBoundaries = [
   {
     files: ['kivano_apps/src/**/*.ts', 'kivano_apps/src/**/*.tsx'],
     ignores: [...appTests, 'kivano_apps/src/test_setup.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
-  {
-    files: ['kivano_apps/src/framework/**/*.ts', 'kivano_apps/src/framework/**/*.tsx'],
-    ignores: appTests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            testSupport,
-            { group: ['**/app/*', '**/platform/*'], message: 'The framework knows no screen.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['kivano_apps/src/platform/**/*.ts'],
-    ignores: appTests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            testSupport,
-            {
-              group: ['**/app/*', '**/framework', '**/framework/*'],
-              message: 'The platform adapters know nothing of the screens or the framework.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  layer('framework', ['**/app/*', '**/platform/*'], 'The framework knows no screen.'),
+  layer(
+    'platform',
+    ['**/app/*', '**/framework', '**/framework/*'],
+    'The platform adapters know nothing of the screens or the framework.',
+  ),
   {
     files: [`${appSource}/**/*.ts`, `${appSource}/**/*.tsx`],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nativeCode] }] },
