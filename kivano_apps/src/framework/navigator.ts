@@ -234,9 +234,11 @@ export class Navigator<
   /** What the page on top was opened with, when it is `name`; nothing otherwise. */
   openedWith<N extends Name>(name: N): Partial<Omit<M[N], 'result'>> {
     const page = this.topPage();
+    if (page?.route.name !== name) return {};
     // The route's name fixed what it was opened with, checked by `goTo` and `resetTo`.
-    const options = page?.route.name === name ? page : {};
-    return options;
+    return { arguments: page.arguments, parameters: page.parameters } as Partial<
+      Omit<M[N], 'result'>
+    >;
   }
 
   addObserver(observer: RouteObserver): () => void {
