@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Navigator } from './navigator';
 import { NotRegisteredError, ServiceRegistry } from './service_registry';
-import { ManualFrames } from './test_support';
+import { ManualFrames } from '../test_support/manual_frames';
 
 class Recorder extends Controller {
   static log: string[] = [];

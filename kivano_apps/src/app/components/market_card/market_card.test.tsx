@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { Market, MasterEvent } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
-import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
+import { predictionSlipRoute } from '../../../test_support/routes';
 import { MarketCard } from './market_card';
 import { MarketController } from './market_controller';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   registerFakeApi(new FakeServer(), 100);
   appNavigator.setRoutes([
     { name: Routes.eventDetail, screen: () => <MarketCard market={shown} /> },
+    predictionSlipRoute,
   ]);
 });
 afterEach(() => {
@@ -43,7 +45,7 @@ function show(value: Market): void {
   shown = value;
   render(<NavigatorHost />);
   act(() => {
-    appNavigator.resetTo(Routes.eventDetail);
+    appNavigator.resetTo(Routes.eventDetail, { parameters: { master_event_id: 'ev-1' } });
   });
 }
 
@@ -100,7 +102,7 @@ describe('MarketCard', () => {
 
   it('shows the status of a closed market and refuses a tap with "Market is closed"', () => {
     show(market({ marketStatusId: 'suspended' }));
-    expect(screen.getByText('suspended')).toBeDefined();
+    screen.getByText('suspended');
     fireEvent.click(priceButtons()[0] as HTMLElement);
     expect(toasts.items.peek().map((toast) => [toast.kind, toast.message])).toEqual([
       ['error', 'Market is closed'],

@@ -1,7 +1,7 @@
 import type { Market, Selection } from 'openapi';
-import { Controller, Observable } from '../../../framework';
+import { appNavigator, Controller, Observable } from '../../../framework';
 import { showToast } from '../../commons/common_helpers';
-import { openPredictionSlip } from '../prediction_slip/open_prediction_slip';
+import { Routes } from '../../routes/app_routes';
 
 /** Markets with these names (lower-cased, untrimmed) put their selections side by side. */
 const ROW_MARKET_NAMES: ReadonlySet<string> = new Set(['match winner', 'match result', 'winner']);
@@ -34,6 +34,7 @@ export class MarketController extends Controller {
       showToast({ error: 'Market is closed' });
       return;
     }
-    await openPredictionSlip(market, selection);
+    // Completes when the sheet is closed.
+    await appNavigator.goTo(Routes.predictionSlip, { arguments: { market, selection } });
   }
 }

@@ -1,6 +1,6 @@
 import type { Market, MasterEvent } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
-import { MASTER_EVENT_ID_PARAMETER } from '../../components/event_card/event_card';
+import { MASTER_EVENT_ID_PARAMETER, Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 
 /** One match with its markets, loaded once per visit. */
@@ -10,8 +10,8 @@ export class EventDetailController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const id = appNavigator.routeParameters[MASTER_EVENT_ID_PARAMETER] ?? '';
-    void this.getMasterEventDetail(id);
+    const id = appNavigator.openedWith(Routes.eventDetail).parameters?.[MASTER_EVENT_ID_PARAMETER];
+    void this.getMasterEventDetail(id ?? '');
   }
 
   override onReady(): void {

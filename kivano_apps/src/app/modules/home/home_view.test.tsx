@@ -2,10 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
 import { Routes } from '../../routes/app_routes';
-import { PlaceholderView } from '../../routes/placeholder_view';
 import type { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
-import { FakeServer, registerFakeApi } from './fake_server';
+import { registerCoreServices } from '../../../test_support/core_services';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
 import { TabHomeController } from '../../components/tab_home/tab_home_controller';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
@@ -28,7 +27,7 @@ beforeEach(async () => {
   session = registerFakeApi(server, 0);
   appNavigator.setRoutes([
     { name: Routes.home, screen: HomeView, binding: new HomeBinding() },
-    { name: Routes.onboarding, screen: () => <PlaceholderView route={Routes.onboarding} /> },
+    { name: Routes.onboarding, screen: () => <h1>{Routes.onboarding}</h1> },
   ]);
   render(<NavigatorHost />);
   act(() => {
@@ -91,7 +90,11 @@ describe('HomeView', () => {
     expect(tabControllers.filter((type) => !serviceRegistry.isCreated(type))).toEqual([]);
     expect(server.paths.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
     expect(server.paths.slice(2).sort()).toEqual(['/api/Home/leaderboard', `/api/${MATCHES}`]);
+    expect(controllers()).toEqual(
+      expect.arrayContaining(['HomeController', 'CustomAppBarController']),
+    );
     expect(tab('HOME').getAttribute('aria-current')).toBe('page');
+    expect(matchLoads()).toBe(1);
   });
 
   it('reloads the matches at every tap on MATCHES; SETTINGS only switches', () => {
@@ -108,6 +111,8 @@ describe('HomeView', () => {
 
   it('leaves no home or tab controller behind after logout', async () => {
     const logout = vi.spyOn(session, 'logout');
+    // The tab's code, loaded before the tap, so that finding its button waits on no module load.
+    await import('../../components/tab_account/tab_account_view');
     fireEvent.click(tab('SETTINGS'));
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     expect(logout).toHaveBeenCalledTimes(1);
