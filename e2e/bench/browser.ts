@@ -4,31 +4,63 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 export const CPU_SLOWDOWN = 4;
 
 /** Marks a page records about itself, in milliseconds since its navigation started. */
+/** A frame that took over 50 ms, with where its time went (the scripts over 5 ms named). */
+export interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  /** From the start to the frame's rendering, and from there to its style and layout. */
+  readonly scriptsUntilRender: number;
+  readonly renderUntilStyle: number;
+  readonly styleAndLayout: number;
+  readonly scripts: readonly string[];
+}
+
 interface PageRecords {
   longTasks: { start: number; duration: number }[];
+  longFrames: LongFrame[];
   marks: Record<string, number>;
-  answers: Record<string, number>;
 }
 
 /**
- * Watches long tasks, the answers to fetches, and marks the first frame painted after an element
- * matching a selector appears (`whenPainted`).
+ * Watches long tasks, and marks the first frame painted after an element matching a selector
+ * appears (`whenPainted`).
  */
 function instrument(): void {
-  const records: PageRecords = { longTasks: [], marks: {}, answers: {} };
+  const records: PageRecords = { longTasks: [], longFrames: [], marks: {} };
   Object.assign(window, { benchRecords: records });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       records.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    records.answers[new URL(url, location.href).pathname] = performance.now();
-    return response;
-  };
+  interface FrameTiming extends PerformanceEntry {
+    readonly renderStart: number;
+    readonly styleAndLayoutStart: number;
+    readonly scripts: readonly (PerformanceEntry & {
+      readonly invoker: string;
+      readonly forcedStyleAndLayoutDuration: number;
+    })[];
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as FrameTiming[]) {
+      const render = entry.renderStart > 0 ? entry.renderStart : entry.startTime + entry.duration;
+      const style = entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : render;
+      records.longFrames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scriptsUntilRender: render - entry.startTime,
+        renderUntilStyle: style - render,
+        styleAndLayout: entry.startTime + entry.duration - style,
+        scripts: entry.scripts
+          .filter((script) => script.duration > 5)
+          .map(
+            (script) =>
+              `${script.invoker} ${String(Math.round(script.duration))} ms` +
+              ` (forced layout ${String(Math.round(script.forcedStyleAndLayoutDuration))})`,
+          ),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const whenPainted = (selector: string, name: string): void => {
     const check = (): boolean => {
       if (document.querySelector(selector) === null) return false;
@@ -118,6 +150,28 @@ export async function watchPainted(page: Page, selector: string, name: string): 
   );
 }
 
+/**
+ * Taps the middle of the element `selector` with plain input events, so no script of the driver
+ * runs in the page while it is timed, and gives the time the page saw the press.
+ */
+export async function tap(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`Nothing to tap: ${selector}`);
+  await page.evaluate(() => {
+    const records = (window as unknown as { benchRecords: PageRecords }).benchRecords;
+    delete records.marks.tap;
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        records.marks.tap = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return markOf(page, 'tap');
+}
+
 /** Waits for the mark `name` and gives its time. */
 export async function markOf(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
   const handle = await page.waitForFunction(
@@ -127,6 +181,24 @@ export async function markOf(page: Page, name: string, timeoutMs = 120_000): Pro
     { timeout: timeoutMs, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** When the last answer from a path starting with `path` had fully arrived. */
+export function answerArrived(page: Page, path: string): Promise<number> {
+  return page.evaluate((prefix) => {
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith(prefix));
+    const last = answers[answers.length - 1];
+    if (!(last instanceof PerformanceResourceTiming)) throw new Error(`No answer from ${prefix}`);
+    return last.responseEnd;
+  }, path);
+}
+
+/** The frames over 50 ms that started at or after `since`, for reading where the time went. */
+export async function longFramesSince(page: Page, since: number): Promise<readonly LongFrame[]> {
+  const { longFrames } = await records(page);
+  return longFrames.filter((frame) => frame.start >= since);
 }
 
 /** The longest task that started at or after `since` (0 when there was none over 50 ms). */
@@ -164,6 +236,29 @@ export async function scrollThrough(
   );
 }
 
+/**
+ * Scrolls `selector` by `distance` pixels at `speed` pixels a second (negative: back up) with real
+ * input, which the browser scrolls as it would a user's (synthetic touch drags do not scroll in
+ * headless Chromium; wheel input does).
+ */
+export async function inputScroll(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  distance: number,
+  speed: number,
+): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`Nothing to scroll: ${selector}`);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
+}
+
 /** Heap in use after a full collection, and the DOM nodes alive. */
 export async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -180,4 +275,27 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? NaN)
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+/** A figure taken several times: its median and the lowest and highest value seen. */
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export function spreadOf(values: readonly number[]): Spread {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+/** Each numeric field of `runs` as a spread. */
+export function spreadsOf<K extends string>(
+  runs: readonly Readonly<Record<K, number>>[],
+): Record<K, Spread> {
+  const first = runs[0];
+  if (first === undefined) throw new Error('No runs to summarise');
+  const keys = Object.keys(first) as K[];
+  return Object.fromEntries(
+    keys.map((key) => [key, spreadOf(runs.map((run) => run[key]))]),
+  ) as Record<K, Spread>;
 }

@@ -5,7 +5,10 @@ import { findChromium, QUIET_FLAGS } from '../src/chromium';
 import { median } from './browser';
 
 export interface LighthouseFigures {
+  /** The median score, and the lowest and highest of the runs. */
   readonly score: number;
+  readonly minScore: number;
+  readonly maxScore: number;
   readonly fcp: number;
   readonly lcp: number;
   readonly tbt: number;
@@ -39,7 +42,7 @@ export async function lighthouseMobile(
   runs: number,
   session?: { readonly token: string; readonly origin: string; readonly page: string },
 ): Promise<LighthouseFigures> {
-  const results: LighthouseFigures[] = [];
+  const results: Omit<LighthouseFigures, 'minScore' | 'maxScore'>[] = [];
   for (let run = 0; run < runs; run++) {
     const chrome = await launch({ chromePath: findChromium(), chromeFlags: FLAGS });
     try {
@@ -66,8 +69,11 @@ export async function lighthouseMobile(
       chrome.kill();
     }
   }
+  const scores = results.map((result) => result.score);
   return {
-    score: median(results.map((result) => result.score)),
+    score: median(scores),
+    minScore: Math.min(...scores),
+    maxScore: Math.max(...scores),
     fcp: median(results.map((result) => result.fcp)),
     lcp: median(results.map((result) => result.lcp)),
     tbt: median(results.map((result) => result.tbt)),

@@ -1,17 +1,23 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import {
+  answerArrived,
   heapAndNodes,
   longestTaskSince,
+  longFramesSince,
   markOf,
-  median,
   openPhone,
-  records,
-  type Phone,
   scrollThrough,
+  spreadOf,
+  inputScroll,
+  type Phone,
+  spreadsOf,
+  type Spread,
+  tap,
   watchPainted,
 } from './browser';
 import { TRIVIAL_PAGE } from './builds';
+import { hotFunctions, traceMainThread } from './trace';
 import { eventWithSelections, upcomingMatches } from './fixtures';
 
 /** One build of the app as the bench drives it. */
@@ -24,7 +30,8 @@ export interface Target {
   readonly token: string;
 }
 
-const HOME_PAINTED = ['section[data-route="/home"] .kv-tab-home', 'home'] as const;
+/** The home tab with what it loaded: its first frame, before the loads start, is empty. */
+const HOME_PAINTED = ['section[data-route="/home"] .kv-tab-home-news', 'home'] as const;
 const ONBOARDING_PAINTED = [
   'section[data-route="/onboarding"] .kv-onboarding-title',
   'onboarding',
@@ -88,8 +95,8 @@ export async function firstLoad(
   }
 }
 
-/** Median time from navigation to the home tab painted with its content, cache warm, token stored. */
-export async function homePainted(browser: Browser, target: Target, runs: number): Promise<number> {
+/** Time from navigation to the home tab painted with its content, cache warm, token stored. */
+export async function homePainted(browser: Browser, target: Target, runs: number): Promise<Spread> {
   const phone = await openPhone(browser, target.origin, {
     token: target.token,
     watch: [HOME_PAINTED],
@@ -102,18 +109,18 @@ export async function homePainted(browser: Browser, target: Target, runs: number
       // The first run fills the caches.
       if (run > 0) times.push(time);
     }
-    return median(times);
+    return spreadOf(times);
   } finally {
     await phone.context.close();
   }
 }
 
-/** Median first contentful paint of the trivial page on the same origin. */
+/** First contentful paint of the trivial page on the same origin. */
 export async function trivialPainted(
   browser: Browser,
   target: Target,
   runs: number,
-): Promise<number> {
+): Promise<Spread> {
   const phone = await openPhone(browser, target.origin);
   try {
     const times: number[] = [];
@@ -130,117 +137,195 @@ export async function trivialPainted(
       );
       if (run > 0) times.push(time);
     }
-    return median(times);
+    return spreadOf(times);
   } finally {
     await phone.context.close();
   }
 }
 
 export interface ListFigures {
-  /** From the answer to the list painted. */
+  /** From the answer's arrival to the first frame painted with it. */
   readonly firstRender: number;
+  /** The longest task from the tap that asked for the list until the page is quiet again. */
   readonly longestTask: number;
-  /** The longest task while scrolling, when asked to scroll. */
-  readonly scrollLongestTask?: number;
+  /**
+   * The longest task while the list is scrolled down and back up at `SCROLL_SPEED` (0 when not
+   * asked to scroll).
+   */
+  readonly scrollLongestTask: number;
+  /** The same while a script jumps 600 px a frame (36,000 px/s), far beyond any fling. */
+  readonly jumpLongestTask: number;
 }
+
+/** A fast flick on a phone, in CSS pixels a second. */
+export const SCROLL_SPEED = 5_000;
 
 async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-/** The figures of a list answered at `answered` and painted at `painted`, then scrolled if asked. */
+/** The figures of a list asked for at `tapped`, answered at `answered` and painted at `painted`. */
 async function listFigures(
-  page: Page,
-  answered: number,
-  painted: number,
+  { page, cdp }: Phone,
+  times: { readonly tapped: number; readonly answered: number; readonly painted: number },
   scrollSelector: string | undefined,
 ): Promise<ListFigures> {
   await settle(page, 1_000);
+  if (VERBOSE) {
+    const since = (time: number) => `+${String(Math.round(time - times.tapped))} ms`;
+    console.log(
+      `    tap ${since(times.tapped)}, answer ${since(times.answered)}, painted ${since(times.painted)}`,
+    );
+    await printLongFrames(page, times.tapped);
+  }
   const figures = {
-    firstRender: painted - answered,
-    longestTask: await longestTaskSince(page, answered),
+    firstRender: times.painted - times.answered,
+    longestTask: await longestTaskSince(page, times.tapped),
   };
-  if (scrollSelector === undefined) return figures;
-  const scrollFrom = await page.evaluate(() => performance.now());
+  if (scrollSelector === undefined) return { ...figures, scrollLongestTask: 0, jumpLongestTask: 0 };
+  const now = () => page.evaluate(() => performance.now());
+  const offset = () =>
+    page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? NaN, scrollSelector);
+  const dragFrom = await now();
+  const top = await offset();
+  let bottom = top;
+  const drag = async () => {
+    await inputScroll(page, cdp, scrollSelector, 20_000, SCROLL_SPEED);
+    bottom = await offset();
+  };
+  if (process.env.BENCH_TRACE === undefined) await drag();
+  else console.log((await hotFunctions(cdp, drag)).join('\n'));
+  await inputScroll(page, cdp, scrollSelector, -5_000, SCROLL_SPEED);
+  await settle(page, 300);
+  if (bottom - top < 10_000) throw new Error(`The scroll moved only ${String(bottom - top)} px`);
+  const scrollLongestTask = await longestTaskSince(page, dragFrom);
+  if (VERBOSE) {
+    console.log('    scrolled:');
+    await printLongFrames(page, dragFrom);
+  }
+  const jumpFrom = await now();
   await scrollThrough(page, scrollSelector, 600, 150);
-  return { ...figures, scrollLongestTask: await longestTaskSince(page, scrollFrom) };
+  await scrollThrough(page, scrollSelector, -600, 50);
+  return { ...figures, scrollLongestTask, jumpLongestTask: await longestTaskSince(page, jumpFrom) };
+}
+
+const VERBOSE = process.env.BENCH_VERBOSE !== undefined;
+
+/** Prints the frames over 50 ms since `since`, with where their time went (BENCH_VERBOSE). */
+async function printLongFrames(page: Page, since: number): Promise<void> {
+  const ms = (time: number) => `${String(Math.round(time))} ms`;
+  for (const frame of await longFramesSince(page, since)) {
+    console.log(
+      `      frame at +${ms(frame.start - since)}: ${ms(frame.duration)} = scripts ${ms(frame.scriptsUntilRender)}, ` +
+        `rendering ${ms(frame.renderUntilStyle)}, style and layout ${ms(frame.styleAndLayout)}; ${frame.scripts.join('; ')}`,
+    );
+  }
 }
 
 /**
- * A signed-in phone showing home with its tab drawn; `answer` stands in for the server on the paths
- * matching its pattern, with the body its function gives at the time of each request.
+ * A signed-in phone whose server answers the paths matching `answer`'s pattern with the body its
+ * function gives at the time of each request; `measure` is taken `runs` times, each on a new visit
+ * to home with its tab drawn, after one visit that fills the caches.
  */
-async function openHome(
+async function onHome(
   browser: Browser,
   target: Target,
-  options: { slowdown?: number; answer?: readonly [string, () => string] } = {},
-): Promise<Phone> {
+  runs: number,
+  options: {
+    readonly answer?: readonly [string, () => string];
+    /** Run before each visit. */
+    readonly beforeVisit?: () => void;
+  },
+  measure: (phone: Phone) => Promise<ListFigures>,
+): Promise<Record<keyof ListFigures, Spread>> {
   const phone = await openPhone(browser, target.origin, {
     token: target.token,
     watch: [HOME_PAINTED],
-    ...(options.slowdown === undefined ? {} : { slowdown: options.slowdown }),
   });
+  const { page } = phone;
   const { answer } = options;
-  if (answer !== undefined) {
-    await phone.page.route(answer[0], (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: answer[1]() }),
-    );
+  try {
+    if (answer !== undefined) {
+      await page.route(answer[0], (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: answer[1]() }),
+      );
+    }
+    const all: ListFigures[] = [];
+    for (let run = 0; run <= runs; run++) {
+      options.beforeVisit?.();
+      await page.goto(`${target.origin}/`);
+      await markOf(page, 'home');
+      const figures = await measure(phone);
+      if (run > 0) all.push(figures);
+    }
+    return spreadsOf(all);
+  } finally {
+    await phone.context.close();
   }
-  await phone.page.goto(`${target.origin}/`);
-  await markOf(phone.page, 'home');
-  return phone;
 }
 
 /** The matches tab answered with `count` events: the tap on the tab to the list painted. */
-export async function matchesList(
+export function matchesList(
   browser: Browser,
   target: Target,
   count: number,
   scroll: boolean,
-): Promise<ListFigures> {
+  runs: number,
+): Promise<Record<keyof ListFigures, Spread>> {
+  const matches = upcomingMatches(target.origin, count);
   let body = '[]';
-  const phone = await openHome(browser, target, { answer: [`**${MATCHES_PATH}`, () => body] });
-  const { page } = phone;
-  try {
+  const options = {
+    answer: [`**${MATCHES_PATH}`, () => body] as const,
+    // The first load finds no matches, so the tap shows the skeleton until the list arrives.
+    beforeVisit: () => {
+      body = '[]';
+    },
+  };
+  return onHome(browser, target, runs, options, async (phone) => {
+    const { page } = phone;
     await settle(page, 1_500);
-    body = upcomingMatches(target.origin, count);
+    body = matches;
     await watchPainted(page, `${MATCHES_PANEL} .kv-event-card`, 'matches');
-    const tappedAt = await page.evaluate(() => performance.now());
-    await page.locator('#kv-home-tab-1').click();
-    const painted = await markOf(page, 'matches', 300_000);
-    const answered = (await records(page)).answers[MATCHES_PATH] ?? tappedAt;
-    return await listFigures(page, answered, painted, scroll ? MATCHES_PANEL : undefined);
-  } finally {
-    await phone.context.close();
-  }
+    let tapped = 0;
+    let painted = 0;
+    const tapToPainted = async () => {
+      tapped = await tap(page, '#kv-home-tab-1');
+      painted = await markOf(page, 'matches', 300_000);
+    };
+    if (process.env.BENCH_TRACE === undefined) await tapToPainted();
+    else console.log((await traceMainThread(phone.cdp, tapToPainted)).join('\n'));
+    const answered = await answerArrived(page, MATCHES_PATH);
+    return listFigures(phone, { tapped, answered, painted }, scroll ? MATCHES_PANEL : undefined);
+  });
 }
 
 /** An event of `markets` markets with `perMarket` selections: opened from the matches tab. */
-export async function eventDetail(
+export function eventDetail(
   browser: Browser,
   target: Target,
   markets: number,
   perMarket: number,
-): Promise<ListFigures> {
+  runs: number,
+): Promise<Record<keyof ListFigures, Spread>> {
   const body = eventWithSelections(target.origin, markets, perMarket);
-  const phone = await openHome(browser, target, { answer: [`**${DETAIL_PATH}**`, () => body] });
-  const { page } = phone;
-  try {
-    await page.locator('#kv-home-tab-1').click();
-    const card = page.locator(`${MATCHES_PANEL} .kv-event-card`).first();
-    await card.waitFor();
-    await settle(page, 1_000);
-    await watchPainted(page, `${EVENT_PAGE} .kv-market`, 'event');
-    const tappedAt = await page.evaluate(() => performance.now());
-    await card.click();
-    const painted = await markOf(page, 'event', 300_000);
-    const answers = (await records(page)).answers;
-    const answered =
-      Object.entries(answers).find(([path]) => path.startsWith(DETAIL_PATH))?.[1] ?? tappedAt;
-    return await listFigures(page, answered, painted, EVENT_PAGE);
-  } finally {
-    await phone.context.close();
-  }
+  return onHome(
+    browser,
+    target,
+    runs,
+    { answer: [`**${DETAIL_PATH}**`, () => body] },
+    async (phone) => {
+      const { page } = phone;
+      await page.locator('#kv-home-tab-1').click();
+      const card = page.locator(`${MATCHES_PANEL} .kv-event-card`).first();
+      await card.waitFor();
+      await settle(page, 1_000);
+      await watchPainted(page, `${EVENT_PAGE} .kv-market`, 'event');
+      const tapped = await tap(page, `${MATCHES_PANEL} .kv-event-card`);
+      const painted = await markOf(page, 'event', 300_000);
+      const answered = await answerArrived(page, DETAIL_PATH);
+      return listFigures(phone, { tapped, answered, painted }, EVENT_PAGE);
+    },
+  );
 }
 
 export interface RoundTrips {
@@ -255,9 +340,15 @@ export async function eventRoundTrips(
   target: Target,
   times: number,
 ): Promise<RoundTrips> {
-  const phone = await openHome(browser, target, { slowdown: 1 });
+  const phone = await openPhone(browser, target.origin, {
+    token: target.token,
+    watch: [HOME_PAINTED],
+    slowdown: 1,
+  });
   const { page, cdp } = phone;
   try {
+    await page.goto(`${target.origin}/`);
+    await markOf(page, 'home');
     await page.locator('#kv-home-tab-1').click();
     const card = page.locator(`${MATCHES_PANEL} .kv-event-card`).first();
     const roundTrip = async (): Promise<void> => {

@@ -23,9 +23,14 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const running = document.getAnimations().filter((animation) => {
-      // The skeleton's shimmer runs for ever.
-      const timing = animation.effect?.getComputedTiming();
-      return timing?.iterations !== Infinity;
+      // The skeleton's shimmer runs for ever, and what a page kept hidden below shows never ends.
+      const effect = animation.effect;
+      const target = effect instanceof KeyframeEffect ? effect.target : null;
+      return (
+        animation.playState === 'running' &&
+        effect?.getComputedTiming().iterations !== Infinity &&
+        target?.checkVisibility({ visibilityProperty: true }) === true
+      );
     });
     // One cancelled on the way (a page that left) has ended too.
     await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));

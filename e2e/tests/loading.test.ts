@@ -32,9 +32,17 @@ async function onboardingPage(browser: Browser): Promise<Page> {
 
 /** The team names of the match cards drawn, in order. */
 function drawnCards(page: Page): Promise<string[]> {
-  return matchesPanel(page)
-    .locator('.kv-event-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return (
+    matchesPanel(page)
+      .locator('.kv-event-card')
+      // Each card's name begins with its match ("Home 0 vs Away 0, …").
+      .evaluateAll((cards) =>
+        cards.map(
+          (card) =>
+            card.querySelector('.kv-event-card-match')?.textContent.replace(/, $/, '') ?? '',
+        ),
+      )
+  );
 }
 
 describe('routes loaded on demand', () => {
@@ -62,25 +70,54 @@ describe('routes loaded on demand', () => {
 });
 
 describe('home start order', () => {
-  it('has asked for the hidden tabs’ data once home is shown, and a tap reloads the tab', async () => {
+  it('has asked for every tab’s data once home is shown, the visible tab first, and a tap reloads a tab', async () => {
     const session = await signedInContext(suite.browser, suite.stack);
     context = session.context;
     const { page } = session;
-    const matchLoads = () =>
-      page.evaluate(
-        (path) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => new URL(entry.name).pathname === path).length,
-        MATCHES,
+    // Every request the app sends, in the order it sends them, from the next start on.
+    await context.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, { e2eSent: sent });
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url =
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        sent.push(new URL(url, location.href).pathname);
+        return original(input, init);
+      };
+    });
+    await page.reload();
+    const sent = () =>
+      page.evaluate(() =>
+        (window as unknown as { e2eSent: string[] }).e2eSent.filter((path) =>
+          /^\/api\/(Home|Sport)\//.test(path),
+        ),
       );
-    await routeLayer(page, '/home').locator('.kv-tab-home').waitFor();
-    await expect.poll(matchLoads).toBe(1);
+    // Shown: the home tab has drawn what it loaded; the other tabs ask for theirs right after.
+    await routeLayer(page, '/home').locator('.kv-tab-home-news').waitFor();
+    await expect.poll(() => sent().then((paths) => paths.length)).toBe(4);
+    const first = await sent();
+    expect(first.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
+    expect(first.slice(2).sort()).toEqual(['/api/Home/leaderboard', MATCHES]);
     await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
-    await expect.poll(matchLoads).toBe(2);
+    expect((await sent()).filter((path) => path === MATCHES)).toHaveLength(2);
     await matchesPanel(page).locator('.kv-event-card').first().waitFor();
   });
 });
+
+/** The server's matches repeated to `count`, each named "Home i vs Away i". */
+async function manyMatches(page: Page, count: number): Promise<void> {
+  await page.route(`**${MATCHES}`, async (route) => {
+    const response = await route.fetch();
+    const seeded = (await response.json()) as Record<string, unknown>[];
+    const many = Array.from({ length: count }, (_, index) => ({
+      ...seeded[index % seeded.length],
+      masterEventTeamAName: `Home ${String(index)}`,
+      masterEventTeamBName: `Away ${String(index)}`,
+    }));
+    await route.fulfill({ response, json: many });
+  });
+}
 
 describe('a long matches list', () => {
   it('draws a banner after every card and keeps its place across a visit to an event', async () => {
@@ -88,16 +125,7 @@ describe('a long matches list', () => {
     context = session.context;
     const { page } = session;
     // As many matches as a busy weekend: far more than fit on a screen.
-    await page.route(`**${MATCHES}`, async (route) => {
-      const response = await route.fetch();
-      const seeded = (await response.json()) as Record<string, unknown>[];
-      const many = Array.from({ length: 300 }, (_, index) => ({
-        ...seeded[index % seeded.length],
-        masterEventTeamAName: `Home ${String(index)}`,
-        masterEventTeamBName: `Away ${String(index)}`,
-      }));
-      await route.fulfill({ response, json: many });
-    });
+    await manyMatches(page, 300);
     await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
     const panel = matchesPanel(page);
     await panel.locator('.kv-event-card').first().waitFor();
@@ -145,5 +173,43 @@ describe('a long matches list', () => {
 
     expect(await scrollTop()).toBe(offset);
     expect(await onScreen.evaluate((card) => card.getBoundingClientRect().top)).toBe(top);
+  });
+
+  it('scrolls far through the list without a resize-loop notice or a crash report', async () => {
+    const session = await signedInContext(suite.browser, suite.stack);
+    context = session.context;
+    const { page } = session;
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Crash report')) reports.push(message.text());
+    });
+    page.on('pageerror', (error) => reports.push(error.message));
+    // Every error event the page sees, the browser's own notices included, from the next start on.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { e2eErrors: seen });
+      window.addEventListener('error', (event) => seen.push(event.message), { capture: true });
+    });
+    await manyMatches(page, 1_000);
+    await page.reload();
+    await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
+    const panel = matchesPanel(page);
+    await panel.locator('.kv-event-card').first().waitFor();
+    const box = await panel.boundingBox();
+    if (box === null) throw new Error('The matches panel is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheel steps as a user scrolls, then jumps further than a frame can draw, down and back up.
+    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 900);
+    for (const top of [60_000, 20_000, 90_000, 0]) {
+      await panel.evaluate((element, offset) => {
+        element.scrollTop = offset;
+      }, top);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(() => drawnCards(page).then((cards) => cards[0])).toBe('Home 0 vs Away 0');
+    const notices = await page.evaluate(
+      () => (window as unknown as { e2eErrors: string[] }).e2eErrors,
+    );
+    expect({ notices, reports }).toEqual({ notices: [], reports: [] });
   });
 });

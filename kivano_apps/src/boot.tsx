@@ -25,7 +25,7 @@ function choosePlatform(): Promise<Platform> {
         version: buildSettings.appVersion,
         buildNumber: buildSettings.buildNumber,
       },
-      testAds: isDev,
+      devAds: isDev,
       allowPlainHttp: isDev,
     }),
   );

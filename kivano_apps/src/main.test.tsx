@@ -30,7 +30,7 @@ const NO_SERVER = {
 
 function makePlatform(storage: Storage, packageName = 'app.kivano.dev'): Platform {
   return {
-    ...createWebPlatform({ packageInfo: { ...PACKAGE, packageName }, testAds: false, storage }),
+    ...createWebPlatform({ packageInfo: { ...PACKAGE, packageName }, devAds: false, storage }),
     ...NO_SERVER,
   };
 }
@@ -153,7 +153,7 @@ describe('start-up failure', () => {
     const platform: Platform = {
       ...createWebPlatform({
         packageInfo: { ...PACKAGE, packageName: 'app.kivano.dev' },
-        testAds: false,
+        devAds: false,
         window: new Proxy(window, {
           get(target, key) {
             if (key === 'localStorage') {

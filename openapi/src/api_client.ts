@@ -18,6 +18,15 @@ export function isProgrammingDefect(error: unknown): boolean {
   );
 }
 
+/** From this size a body is decoded in a task of its own (see `deserializeAsync`). */
+export const LARGE_BODY_CHARS = 64 * 1024;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
 let regList: RegExp | undefined;
 let regSet: RegExp | undefined;
 let regMap: RegExp | undefined;
@@ -157,10 +166,17 @@ export class ApiClient {
     return ApiClient._deserialize(JSON.parse(text), name);
   }
 
-  deserializeAsync(text: string, targetType: string): Promise<unknown> {
-    return new Promise((resolve) => {
-      resolve(this.deserialize(text, targetType));
-    });
+  /**
+   * `deserialize`, completing later. A large body is decoded in a task of its own and handed back
+   * in the next one, so neither the reading of the answer nor what the caller then does with the
+   * value (drawing it) makes one long task with the decoding.
+   */
+  async deserializeAsync(text: string, targetType: string): Promise<unknown> {
+    if (text.length < LARGE_BODY_CHARS) return this.deserialize(text, targetType);
+    await nextTask();
+    const value = this.deserialize(text, targetType);
+    await nextTask();
+    return value;
   }
 
   /** Converts a decoded JSON value to the named type, recursively for List, Set and Map. */

@@ -7,6 +7,7 @@ import {
   LeaderboardItem,
   MasterEvent,
 } from '../src/index';
+import { LARGE_BODY_CHARS } from '../src/api_client';
 
 const client = new ApiClient('http://127.0.0.1');
 const _deserialize = (value: unknown, type: string): unknown => ApiClient._deserialize(value, type);
@@ -121,9 +122,28 @@ describe('deserialize', () => {
     expect(() => client.deserialize('[1,', 'List<int>')).toThrow(SyntaxError);
   });
 
-  it('gives the same value asynchronously', async () => {
-    await expect(client.deserializeAsync('7', 'int')).resolves.toBe(7);
-    await expect(client.deserializeAsync('x', 'int')).rejects.toBeInstanceOf(SyntaxError);
+  it.each([
+    { size: 'small', text: '[1,2]' },
+    { size: 'large', text: `[${Array.from({ length: LARGE_BODY_CHARS / 2 }, () => 1).join(',')}]` },
+  ])(
+    'gives the same value asynchronously, and the same parse error, for a $size body',
+    async ({ text }) => {
+      await expect(client.deserializeAsync(text, 'List<int>')).resolves.toEqual(
+        client.deserialize(text, 'List<int>'),
+      );
+      await expect(client.deserializeAsync(`${text},`, 'List<int>')).rejects.toBeInstanceOf(
+        SyntaxError,
+      );
+    },
+  );
+
+  it('decodes a large body in a task of its own, after the work already queued', async () => {
+    const order: string[] = [];
+    const text = JSON.stringify(Array.from({ length: LARGE_BODY_CHARS }, (_, i) => i));
+    const decoded = client.deserializeAsync(text, 'List<int>').then(() => order.push('decoded'));
+    setTimeout(() => order.push('queued before'), 0);
+    await decoded;
+    expect(order).toEqual(['queued before', 'decoded']);
   });
 
   it('raises FormatError causes for unparsable numbers', () => {

@@ -1,12 +1,12 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Navigator } from './navigator';
+import type { AppRoutes, Navigator } from './navigator';
 import type { RouteOwner, ServiceRegistry, TypeKey } from './service_registry';
 import { appNavigator, serviceRegistry } from './singletons';
 
 export interface FrameworkScope {
   readonly registry: ServiceRegistry;
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<AppRoutes>;
 }
 
 /** The registry and navigator that components use; the process-wide ones unless a test says otherwise. */

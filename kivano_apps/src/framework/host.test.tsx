@@ -8,7 +8,7 @@ import { Navigator } from './navigator';
 import { NavigatorHost } from './navigator_host';
 import { Observable } from './observable';
 import { ServiceRegistry } from './service_registry';
-import { ManualFrames } from './test_support';
+import { ManualFrames, testScope } from '../test_support/manual_frames';
 
 class CounterController extends Controller {
   readonly count = new Observable(0);
@@ -46,9 +46,20 @@ function Typed() {
   );
 }
 
+function Note(props: { readonly text: string }) {
+  return <p>{props.text}</p>;
+}
+
+interface TestRoutes {
+  '/counter': object;
+  '/typed': object;
+  note: { readonly arguments: { readonly text: string } };
+  loose: { readonly arguments: { readonly text: string } };
+}
+
 function setup() {
   const registry = new ServiceRegistry(new ManualFrames());
-  const navigator = new Navigator(registry, [
+  const navigator = new Navigator<TestRoutes>(registry, [
     {
       name: '/counter',
       screen: Counter,
@@ -57,9 +68,11 @@ function setup() {
       },
     },
     { name: '/typed', screen: Typed },
+    { name: 'note', screen: Note, sheet: { label: 'Prediction slip' } },
+    { name: 'loose', screen: Note, sheet: {} },
   ]);
   render(
-    <FrameworkContext.Provider value={{ registry, navigator }}>
+    <FrameworkContext.Provider value={testScope(registry, navigator)}>
       <NavigatorHost />
     </FrameworkContext.Provider>,
   );
@@ -105,13 +118,14 @@ describe('NavigatorHost', () => {
   it('shows a sheet above the route; Escape and the scrim close it', () => {
     const { navigator } = setup();
     act(() => navigator.resetTo('/typed'));
-    act(() => void navigator.openSheet(() => <p>slip</p>, { label: 'Prediction slip' }));
+    act(() => void navigator.goTo('note', { arguments: { text: 'slip' } }));
     const dialog = screen.getByRole('dialog', { name: 'Prediction slip' });
     expect(dialog.textContent).toContain('slip');
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => void navigator.openSheet(() => <p>again</p>));
+    act(() => void navigator.goTo('loose', { arguments: { text: 'again' } }));
+    expect(screen.getByRole('dialog', { name: 'Sheet' }).textContent).toContain('again');
     const scrim = document.querySelector('.kv-sheet-scrim');
     if (scrim === null) throw new Error('no scrim');
     fireEvent.click(scrim);
@@ -132,7 +146,7 @@ describe('ControllerRegion', () => {
   function mount(registry: ServiceRegistry, children: preact.ComponentChildren) {
     const navigator = new Navigator(registry, []);
     return render(
-      <FrameworkContext.Provider value={{ registry, navigator }}>
+      <FrameworkContext.Provider value={testScope(registry, navigator)}>
         {children}
       </FrameworkContext.Provider>,
     );
@@ -159,13 +173,13 @@ describe('ControllerRegion', () => {
     const registry = new ServiceRegistry(new ManualFrames());
     const navigator = new Navigator(registry, []);
     const view = render(
-      <FrameworkContext.Provider value={{ registry, navigator }}>
+      <FrameworkContext.Provider value={testScope(registry, navigator)}>
         <Region tag="m1" />
       </FrameworkContext.Provider>,
     );
     const first = registry.lookup(ListController, 'm1');
     view.rerender(
-      <FrameworkContext.Provider value={{ registry, navigator }}>
+      <FrameworkContext.Provider value={testScope(registry, navigator)}>
         <Region tag="m2" />
       </FrameworkContext.Provider>,
     );

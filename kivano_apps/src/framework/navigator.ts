@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { ComponentChildren, ComponentType } from 'preact';
+import type { ComponentType } from 'preact';
 import { frameworkErrors } from './errors';
 import { Observable } from './observable';
 import type { RouteOwner, ServiceRegistry } from './service_registry';
@@ -9,37 +9,54 @@ export interface Binding {
   dependencies(): void;
 }
 
-/** What a route shows: its screen, and the binding that registers the screen's controller. */
-export interface RoutePage {
-  /** The screen; it gets no props and reads what it needs from its controller. */
-  readonly screen: ComponentType;
-  readonly binding?: Binding;
-}
-
-/** A route whose page is part of the code that is already loaded. */
-export interface EagerRoute<Name extends string = string> extends RoutePage {
-  readonly name: Name;
-}
-
-/** A route whose page is loaded on demand: the first navigation to it waits for `load`. */
-export interface LazyRoute<Name extends string = string> {
-  readonly name: Name;
-  readonly load: () => Promise<RoutePage>;
-}
-
-export type RouteDefinition<Name extends string = string> = EagerRoute<Name> | LazyRoute<Name>;
-
-/** A route with its page at hand, as the stack holds it. */
-export type LoadedRoute<Name extends string = string> = EagerRoute<Name>;
-
 export type RouteArguments = Readonly<Record<string, unknown>>;
 export type RouteParameters = Readonly<Record<string, string>>;
 
-export interface GoToOptions {
+/** What a route is opened with, and what it hands back to whoever opened it. */
+export interface RouteSignature {
   readonly arguments?: RouteArguments;
   readonly parameters?: RouteParameters;
+  readonly result?: unknown;
 }
 
+/** Route names with their signatures. */
+export type RouteMap<M> = { readonly [N in keyof M]: RouteSignature };
+
+/** Any name, opened with anything: a navigator whose routes are not declared (tests of the framework). */
+export type AnyRoutes = Readonly<Record<string, RouteSignature>>;
+
+/**
+ * The app's routes: it declares them by merging into this interface, which types the process-wide
+ * navigator, so that a route's name fixes what it is opened with and what it answers.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RegisteredRoutes {}
+
+/** The process-wide navigator's routes: the app's, once declared. */
+export type AppRoutes = keyof RegisteredRoutes extends never ? AnyRoutes : RegisteredRoutes;
+
+export type RouteName<M> = keyof M & string;
+
+/** What `goTo` takes besides the name: required when the route has required arguments or parameters. */
+export type OpenOptions<S> = S extends RouteSignature
+  ? Record<string, never> extends Omit<S, 'result'>
+    ? [options?: Omit<S, 'result'>]
+    : [options: Omit<S, 'result'>]
+  : never;
+
+export type RouteResult<S> = S extends { readonly result: infer R } ? R : unknown;
+
+/** The props a route's screen gets: the arguments it was opened with. */
+export type ScreenProps<S> = S extends { readonly arguments: infer A } ? A : object;
+
+/** What a route shows: its screen, and the binding that registers the screen's controller. */
+export interface RoutePage<Props = object> {
+  /** Gets the route's arguments as props, and reads everything else from its controller. */
+  readonly screen: ComponentType<Props>;
+  readonly binding?: Binding;
+}
+
+/** A route shown as a modal bottom sheet above the page on top, instead of as a page. */
 export interface SheetOptions {
   /** Whether tapping outside the sheet closes it (the back action always does). */
   readonly dismissible?: boolean;
@@ -47,22 +64,51 @@ export interface SheetOptions {
   readonly label?: string;
 }
 
+interface RouteBase<Name extends string> {
+  readonly name: Name;
+  readonly sheet?: SheetOptions;
+}
+
+/** A route whose page is part of the code that is already loaded. */
+export interface EagerRoute<Name extends string = string, Props = object>
+  extends RouteBase<Name>, RoutePage<Props> {}
+
+/** A route whose page is loaded on demand: the first navigation to it waits for `load`. */
+export interface LazyRoute<Name extends string = string, Props = object> extends RouteBase<Name> {
+  readonly load: () => Promise<RoutePage<Props>>;
+}
+
+export type RouteDefinition<Name extends string = string, Props = object> =
+  EagerRoute<Name, Props> | LazyRoute<Name, Props>;
+
+/** A route table for `M`: each route's screen takes the arguments its name is opened with. */
+export type RouteTable<M extends RouteMap<M>> = readonly {
+  readonly [N in RouteName<M>]: RouteDefinition<N, ScreenProps<M[N]>>;
+}[RouteName<M>][];
+
+/** A route with its page at hand, as the stack holds it. */
+export type LoadedRoute<Name extends string = string> = EagerRoute<Name>;
+
+export interface GoToOptions {
+  readonly arguments?: RouteArguments;
+  readonly parameters?: RouteParameters;
+}
+
 interface EntryBase extends RouteOwner {
+  readonly route: LoadedRoute;
+  readonly arguments: RouteArguments;
+  readonly parameters: RouteParameters;
   readonly settle: (result: unknown) => void;
 }
 
 export interface PageEntry extends EntryBase {
   readonly kind: 'page';
-  readonly route: LoadedRoute;
-  readonly arguments: RouteArguments;
-  readonly parameters: RouteParameters;
   /** False for the first route and after `resetTo`: those appear without a transition. */
   readonly animate: boolean;
 }
 
 export interface SheetEntry extends EntryBase {
   readonly kind: 'sheet';
-  readonly view: () => ComponentChildren;
   readonly dismissible: boolean;
   readonly label: string;
 }
@@ -79,7 +125,10 @@ const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
  * page (and the sheets above it), so the pages below keep their state and scroll position. When an
  * entry leaves the stack, the controllers that belong to it are removed from the registry.
  */
-export class Navigator<Name extends string = string> {
+export class Navigator<
+  M extends RouteMap<M> = AnyRoutes,
+  Name extends RouteName<M> = RouteName<M>,
+> {
   private readonly routes = new Map<string, RouteDefinition<Name>>();
   private readonly loaded = new Map<string, LoadedRoute<Name>>();
   private readonly loading = new Map<string, Promise<LoadedRoute<Name>>>();
@@ -97,20 +146,22 @@ export class Navigator<Name extends string = string> {
 
   constructor(
     private readonly registry: ServiceRegistry,
-    routes: readonly RouteDefinition<Name>[] = [],
+    routes: NoInfer<RouteTable<M>> = [],
   ) {
     this.setRoutes(routes);
     registry.setOwnerProvider(() => this.top);
   }
 
-  setRoutes(routes: readonly RouteDefinition<Name>[]): void {
+  setRoutes(routes: RouteTable<M>): void {
     this.routes.clear();
     this.loaded.clear();
     this.loading.clear();
     for (const route of routes) {
       if (this.routes.has(route.name)) throw new Error(`Route ${route.name} is defined twice`);
-      this.routes.set(route.name, route);
-      if (!('load' in route)) this.loaded.set(route.name, route);
+      // Each screen takes its own route's arguments, which the table checks; the stack holds any.
+      const stored = route as RouteDefinition<Name>;
+      this.routes.set(route.name, stored);
+      if (!('load' in stored)) this.loaded.set(route.name, stored);
     }
   }
 
@@ -127,7 +178,12 @@ export class Navigator<Name extends string = string> {
     if (pending === undefined && 'load' in route) {
       pending = route.load().then(
         (page) => {
-          const loaded: LoadedRoute<Name> = { name, screen: page.screen, binding: page.binding };
+          const loaded: LoadedRoute<Name> = {
+            name,
+            sheet: route.sheet,
+            screen: page.screen,
+            binding: page.binding,
+          };
           this.loaded.set(name, loaded);
           this.loading.delete(name);
           return loaded;
@@ -175,27 +231,39 @@ export class Navigator<Name extends string = string> {
     return this.topPage()?.parameters ?? EMPTY;
   }
 
+  /** What the page on top was opened with, when it is `name`; nothing otherwise. */
+  openedWith<N extends Name>(name: N): Partial<Omit<M[N], 'result'>> {
+    const page = this.topPage();
+    if (page?.route.name !== name) return {};
+    // The route's name fixed what it was opened with, checked by `goTo` and `resetTo`.
+    return { arguments: page.arguments, parameters: page.parameters } as Partial<
+      Omit<M[N], 'result'>
+    >;
+  }
+
   addObserver(observer: RouteObserver): () => void {
     this.observers.add(observer);
     return () => this.observers.delete(observer);
   }
 
   /**
-   * Opens `name` above the current route and completes with what that route hands to `goBack`
-   * (undefined when it is left by the back action). Opening the route that is already on top does
-   * nothing; an unknown name opens nothing and is logged.
+   * Opens `name` above the current route (a sheet route as a sheet above the page) and completes
+   * with what that route hands to `goBack` (undefined when it is left by the back action). Opening
+   * the route that is already on top does nothing; an unknown name opens nothing and is logged.
    */
-  goTo<R = unknown>(name: Name, options: GoToOptions = {}): Promise<R | undefined> {
+  goTo<N extends Name>(
+    name: N,
+    ...[options = {}]: OpenOptions<M[N]>
+  ): Promise<RouteResult<M[N]> | undefined> {
     const opened = this.whenLoaded(name, (route) => {
-      const top = this.top;
-      if (top?.kind === 'page' && top.route.name === name) return Promise.resolve(undefined);
-      return this.push<R>(route, options, this.entries.length > 0);
+      if (this.top?.route.name === name) return Promise.resolve(undefined);
+      return this.push<RouteResult<M[N]>>(route, options, this.entries.length > 0);
     });
     return opened ?? Promise.resolve(undefined);
   }
 
   /** Clears the stack (closing what belongs to every route on it) and shows `name` alone. */
-  resetTo(name: Name, options: GoToOptions = {}): void {
+  resetTo<N extends Name>(name: N, ...[options = {}]: OpenOptions<M[N]>): void {
     void this.whenLoaded(name, (route) => {
       while (this.entries.length > 0) this.popTop(undefined, false);
       void this.push(route, options, false);
@@ -210,26 +278,6 @@ export class Navigator<Name extends string = string> {
     const top = this.top;
     if (top === undefined || (top.kind === 'page' && this.entries.length === 1)) return;
     this.popTop(result, true);
-  }
-
-  /** Shows `view` as a modal bottom sheet above the current route; completes when it is closed. */
-  openSheet<R = unknown>(
-    view: () => ComponentChildren,
-    options: SheetOptions = {},
-  ): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const entry: SheetEntry = {
-        kind: 'sheet',
-        id: this.nextId++,
-        name: 'sheet',
-        view,
-        dismissible: options.dismissible ?? true,
-        label: options.label ?? 'Sheet',
-        settle: resolve as (result: unknown) => void,
-      };
-      this.entries.push(entry);
-      this.publish();
-    });
   }
 
   /** The system back action: closes a sheet or pops a route; false when there is nothing to go back to. */
@@ -294,16 +342,24 @@ export class Navigator<Name extends string = string> {
     animate: boolean,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry: PageEntry = {
-        kind: 'page',
+      const base = {
         id: this.nextId++,
         name: route.name,
         route,
         arguments: Object.freeze({ ...options.arguments }),
         parameters: Object.freeze({ ...options.parameters }),
-        animate,
         settle: resolve as (result: unknown) => void,
       };
+      const sheet = route.sheet;
+      const entry: StackEntry =
+        sheet === undefined
+          ? { ...base, kind: 'page', animate }
+          : {
+              ...base,
+              kind: 'sheet',
+              dismissible: sheet.dismissible ?? true,
+              label: sheet.label ?? 'Sheet',
+            };
       this.entries.push(entry);
       // The binding runs while its route is on top, so what it starts belongs to that route.
       if (route.binding !== undefined) {

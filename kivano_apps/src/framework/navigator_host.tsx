@@ -1,8 +1,8 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { RouteOwnerContext, useFramework } from './context';
 import { ErrorBoundary } from './error_boundary';
-import type { PageEntry, SheetEntry, StackEntry } from './navigator';
+import type { PageEntry, RouteArguments, SheetEntry, StackEntry } from './navigator';
 
 /** Renders the whole stack: every page stays mounted, only the top page and its sheets are shown. */
 export function NavigatorHost(): ComponentChildren {
@@ -39,6 +39,12 @@ export function NavigatorHost(): ComponentChildren {
   );
 }
 
+/** The entry's screen with the arguments it was opened with, which its route table typed. */
+function EntryScreen(props: { readonly entry: StackEntry }): ComponentChildren {
+  const Screen = props.entry.route.screen as ComponentType<RouteArguments>;
+  return <Screen {...props.entry.arguments} />;
+}
+
 interface LayerProps<E extends StackEntry> {
   readonly entry: E;
   readonly visible: boolean;
@@ -61,18 +67,17 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
   useEffect(() => {
     ref.current?.focus({ preventScroll: true });
   }, []);
-  const Screen = entry.route.screen;
   return (
     <section
       ref={ref}
-      class={entry.animate ? 'kv-page kv-page-enter' : 'kv-page'}
+      class={`kv-page${entry.animate ? ' kv-page-enter' : ''}${visible ? '' : ' kv-kept-hidden'}`}
       data-route={entry.route.name}
       aria-hidden={visible ? undefined : 'true'}
       style={visible ? undefined : { visibility: 'hidden' }}
       tabIndex={-1}
     >
       <ErrorBoundary context={entry.route.name}>
-        <Screen />
+        <EntryScreen entry={entry} />
       </ErrorBoundary>
     </section>
   );
@@ -116,7 +121,9 @@ function SheetLayer({ entry, visible, interactive }: LayerProps<SheetEntry>): Co
       />
       <div class="kv-sheet" role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
         <div class="kv-sheet-handle" aria-hidden="true" />
-        <ErrorBoundary context="sheet">{entry.view()}</ErrorBoundary>
+        <ErrorBoundary context={entry.route.name}>
+          <EntryScreen entry={entry} />
+        </ErrorBoundary>
       </div>
     </div>
   );

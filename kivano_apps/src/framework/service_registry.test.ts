@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Navigator } from './navigator';
 import { NotRegisteredError, ServiceRegistry } from './service_registry';
-import { ManualFrames } from './test_support';
+import { ManualFrames } from '../test_support/manual_frames';
 
 class Recorder extends Controller {
   static log: string[] = [];
@@ -212,6 +212,26 @@ describe('controllers belong to the route on top when they start', () => {
     expect(registry.isRegistered(Other)).toBe(false);
     expect(Recorder.log).toEqual(['init lazy', 'close lazy']);
   });
+
+  it.each([
+    { made: false, log: [] },
+    { made: true, log: ['init for a', 'close for a'] },
+  ])(
+    'a lazy registration made for a route goes with it (made: $made), belonging to it even when another route is on top',
+    ({ made, log }) => {
+      const { registry, navigator } = withRoutes();
+      const route = navigator.top;
+      if (route === undefined) throw new Error('no route');
+      registry.registerLazy(Other, () => new Other('for a'), undefined, route);
+      void navigator.goTo('/b');
+      if (made) registry.lookup(Other);
+      navigator.goBack(); // pops /b only
+      expect(registry.isRegistered(Other)).toBe(true);
+      navigator.resetTo('/b');
+      expect(registry.isRegistered(Other)).toBe(false);
+      expect(Recorder.log.filter((line) => line.endsWith('for a'))).toEqual(log);
+    },
+  );
 
   it('opening the route again makes a new controller', () => {
     const { registry, navigator } = withRoutes();

@@ -41,7 +41,8 @@ export class ServiceRegistry {
   private ownerOnTop: () => RouteOwner | undefined = () => undefined;
   private startCounter = 0;
 
-  constructor(private readonly frames: FrameScheduler = browserFrameScheduler) {}
+  /** `frames` runs each controller's `onReady`; work queued on it later runs after those already queued. */
+  constructor(readonly frames: FrameScheduler = browserFrameScheduler) {}
 
   /** The navigator tells the registry which route is on top. */
   setOwnerProvider(provider: () => RouteOwner | undefined): void {
@@ -70,10 +71,18 @@ export class ServiceRegistry {
     return this.register(type, instance, tag);
   }
 
-  /** Registers a factory that runs, with `onInit`, at the first `lookup`. Keeps an existing entry. */
-  registerLazy<T>(type: TypeKey<T>, factory: () => T, tag: string = DEFAULT_TAG): void {
+  /**
+   * Registers a factory that runs, with `onInit`, at the first `lookup`. Keeps an existing entry.
+   * With `owner`, the entry belongs to that route from now on, made or not, and goes with it.
+   */
+  registerLazy<T>(
+    type: TypeKey<T>,
+    factory: () => T,
+    tag: string = DEFAULT_TAG,
+    owner?: RouteOwner,
+  ): void {
     if (this.isRegistered(type, tag)) return;
-    this.slot(type).set(tag, { factory });
+    this.slot(type).set(tag, owner === undefined ? { factory } : { factory, owner });
   }
 
   /**
@@ -88,7 +97,7 @@ export class ServiceRegistry {
     if (!('instance' in entry) && entry.factory !== undefined) {
       entry.instance = entry.factory();
       entry.factory = undefined;
-      this.start(type, tag, entry, owner ?? this.ownerOnTop());
+      this.start(type, tag, entry, entry.owner ?? owner ?? this.ownerOnTop());
     }
     return entry.instance as T;
   }
@@ -118,7 +127,10 @@ export class ServiceRegistry {
     return true;
   }
 
-  /** Removes every made controller that belongs to `owner`, newest first. Lazy factories stay. */
+  /**
+   * Removes every controller that belongs to `owner`, newest first. A binding's lazy factory, which
+   * belongs to no route until it is made, stays.
+   */
   removeOwnedBy(owner: RouteOwner): void {
     const owned: { type: TypeKey<unknown>; tag: string; entry: Entry }[] = [];
     for (const [type, slot] of this.entries) {

@@ -10,7 +10,7 @@ const packageInfo = {
 };
 
 function platform(options: Partial<WebPlatformOptions> = {}) {
-  return createWebPlatform({ packageInfo, testAds: false, storage: localStorage, ...options });
+  return createWebPlatform({ packageInfo, devAds: false, storage: localStorage, ...options });
 }
 
 describe('createWebPlatform', () => {
@@ -25,8 +25,8 @@ describe('createWebPlatform', () => {
   it.each([
     [true, 'loads'],
     [false, 'rejects'],
-  ])('with testAds %s a banner load %s', async (testAds, outcome) => {
-    const load = platform({ testAds }).ads.loadBanner({ adUnitId: 'unit', width: 320, height: 50 });
+  ])('with devAds %s a banner load %s', async (devAds, outcome) => {
+    const load = platform({ devAds }).ads.loadBanner({ adUnitId: 'unit', width: 320, height: 50 });
     if (outcome === 'loads') await expect(load).resolves.toMatchObject({ width: 320 });
     else await expect(load).rejects.toBeInstanceOf(AdLoadError);
   });
@@ -35,7 +35,7 @@ describe('createWebPlatform', () => {
     const blocked = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
-    const web = createWebPlatform({ packageInfo, testAds: false, window });
+    const web = createWebPlatform({ packageInfo, devAds: false, window });
     expect(blocked).not.toHaveBeenCalled();
     await expect(web.keyValueStore.open()).rejects.toThrow('The operation is insecure.');
   });

@@ -15,7 +15,7 @@ import {
   type PackageInfoSource,
 } from './package_info';
 import { createConsolePushNotifications, type PushNotifications } from './push_notifications';
-import { TestMobileAds } from './test_mobile_ads';
+import { DevMobileAds } from './dev_mobile_ads';
 import type { ShareSheet } from './share_sheet';
 import { createWebUrlLauncher, type UrlLauncher } from './url_launcher';
 
@@ -43,8 +43,8 @@ export interface Platform {
 export interface WebPlatformOptions {
   /** The build settings' package information; a browser has no installed package to ask. */
   readonly packageInfo: PackageInfo;
-  /** Show the app's own test ads (development flavour) instead of none. */
-  readonly testAds: boolean;
+  /** Show the app's own development ads (development flavour) instead of none. */
+  readonly devAds: boolean;
   /** Open plain http pages too, the loopback server's (development flavour); false when not given. */
   readonly allowPlainHttp?: boolean;
   /** The window the app runs in; `globalThis.window` when not given. */
@@ -78,7 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     analytics: new ConsoleAnalytics(),
     crashReporter: new ConsoleCrashReporter(),
     push: createConsolePushNotifications(),
-    ads: options.testAds ? new TestMobileAds(target.document) : createUnavailableMobileAds(),
+    ads: options.devAds ? new DevMobileAds(target.document) : createUnavailableMobileAds(),
     appProcess: createWebAppProcess(target),
     backButton: new HistoryBackButton(target),
   } satisfies Platform;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installUncaughtErrorHook } from './uncaught_errors';
+import { installUncaughtErrorHook, isResizeObserverNotice } from './uncaught_errors';
 
 function rejectionEvent(reason: unknown): Event {
   // happy-dom has no PromiseRejectionEvent; the hook only reads `reason`.
@@ -33,6 +33,36 @@ describe('installUncaughtErrorHook', () => {
       expect.any(String),
     );
   });
+
+  it("lets the browser's resize-loop notice pass without reporting it", () => {
+    const handler = vi.fn();
+    uninstall = installUncaughtErrorHook(window, handler);
+    const message = 'ResizeObserver loop completed with undelivered notifications.';
+    window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      message: 'ResizeObserver loop completed with undelivered notifications.',
+      error: null,
+      notice: true,
+    },
+    { message: 'ResizeObserver loop limit exceeded', error: undefined, notice: true },
+    // A script that throws with the same words is still a failure.
+    {
+      message: 'ResizeObserver loop limit exceeded',
+      error: new Error('ResizeObserver loop limit exceeded'),
+      notice: false,
+    },
+    { message: 'Script error.', error: null, notice: false },
+    { message: 'ResizeObserver loop', error: null, notice: false },
+  ])(
+    'tells the resize-loop notice from errors: $message, error $error',
+    ({ message, error, notice }) => {
+      expect(isResizeObserverNotice({ message, error })).toBe(notice);
+    },
+  );
 
   it.each([
     ['an Error', new TypeError('fetch failed'), true],

@@ -3,6 +3,24 @@ export type UncaughtErrorHandler = (error: unknown, stack: string | undefined) =
 export type UncaughtErrorTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 /**
+ * The browser's notice that some resize notifications waited for the next frame (Chromium words it
+ * the first way, older engines the second). It is not a script failure: nothing threw, no state is
+ * lost, and the notifications still arrive.
+ */
+const RESIZE_OBSERVER_NOTICES = [
+  'ResizeObserver loop completed with undelivered notifications.',
+  'ResizeObserver loop limit exceeded',
+];
+
+/** Whether an error event is the browser's resize-loop notice rather than an error of a script. */
+export function isResizeObserverNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+  return (
+    (event.error === null || event.error === undefined) &&
+    RESIZE_OBSERVER_NOTICES.includes(event.message)
+  );
+}
+
+/**
  * Routes script errors and unhandled promise rejections to `handler` and marks them handled,
  * so the browser does not treat them as fatal. Returns the function that removes the hook.
  */
@@ -19,6 +37,7 @@ export function installUncaughtErrorHook(
     }
   };
   const onError = (event: ErrorEvent) => {
+    if (isResizeObserverNotice(event)) return;
     event.preventDefault();
     // Errors from scripts of other origins arrive without the error object, only a message.
     deliver(event.error ?? new Error(event.message));

@@ -42,7 +42,7 @@ export async function runCodeSignInFlow(flow: CodeSignInFlow): Promise<void> {
   }
   if (flow.isAbandoned()) return;
 
-  const code = await appNavigator.goTo<string>(Routes.emailVerification, {
+  const code = await appNavigator.goTo(Routes.emailVerification, {
     arguments: { emailAddress: flow.address },
   });
   if (code === undefined || code === '') {

@@ -1,11 +1,9 @@
 import { ApiException, TransportError } from 'openapi';
 import { toasts } from '../../framework';
-import { currentPlatform } from '../../platform/current_platform';
 import { SessionEndedException } from '../services/api_service';
 import { reasonPhrase } from './reason_phrases';
 
 const TOAST_DURATION_MS = 3000;
-const LIME_TOOLBAR = '#B5DB1C';
 
 /** A short message over the current screen: the success text if given, else the error text. */
 export function showToast(options: { readonly error?: string; readonly success?: string }): void {
@@ -30,19 +28,6 @@ export function titleCaseReplaceUnderscore(value: string | undefined): string {
   if (value === undefined || value === '') return '';
   const spaced = value.replaceAll('_', ' ');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1).toLowerCase();
-}
-
-/** Opens a web page inside the app; never fails, every error is logged. */
-export async function openUrlInCustomTabs(url: string): Promise<void> {
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      throw new TypeError(`Only http and https pages can be opened, not "${parsed.protocol}"`);
-    }
-    await currentPlatform().customTabs.open(parsed.href, { toolbarColor: LIME_TOOLBAR });
-  } catch (error) {
-    console.log(`Error opening in custom tabs ${String(error)}`);
-  }
 }
 
 /** An error body longer than this is no message for a toast. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator, serviceRegistry } from '../../framework';
+import { appNavigator, serviceRegistry, type Navigator } from '../../framework';
 import { CachedKeyValueStore } from '../../platform/key_value_store';
 import { EmailVerificationController } from '../modules/email_verification/email_verification_controller';
 import { EventDetailController } from '../modules/event_detail/event_detail_controller';
@@ -14,6 +14,7 @@ import { StartupController } from '../modules/startup/startup_controller';
 import { TxHistoryController } from '../modules/tx_history/tx_history_controller';
 import { LocalStorageService } from '../services/local_storage_service';
 import { AppPages } from './app_pages';
+import { Routes } from './app_routes';
 
 afterEach(() => {
   serviceRegistry.clear();
@@ -27,26 +28,15 @@ describe('AppPages.routes', () => {
     return Promise.all(AppPages.routes.map((route) => appNavigator.preload(route.name)));
   };
 
-  it('lists the 16 routes in their order, the five without a binding last', async () => {
-    const routes = await loadedRoutes();
-    expect(routes.map((route) => [route.name, route.binding !== undefined])).toEqual([
-      ['/home', true],
-      ['/startup', true],
-      ['/signup', true],
-      ['/signin', true],
-      ['/onboarding', true],
-      ['/email-verification', true],
-      ['/notifications', true],
-      ['/tx-history', true],
-      ['/event-detail', true],
-      ['/maintenance', true],
-      ['/force-update', true],
-      ['/refer-and-earn', false],
-      ['/prediction-history', false],
-      ['/contact-us', false],
-      ['/dev-settings', false],
-      ['/earn-more', false],
-    ]);
+  it.each(Object.values(Routes))('%s opens through the route table', async (name) => {
+    appNavigator.setRoutes(AppPages.routes);
+    appNavigator.resetTo(Routes.onboarding);
+    // Loose, so that every name is opened alike: what a route is opened with is not looked at here.
+    const loose = appNavigator as unknown as Navigator;
+    await appNavigator.preload(name);
+    void loose.goTo(name);
+    expect(appNavigator.top?.name).toBe(name);
+    expect(appNavigator.top?.kind).toBe(name === Routes.predictionSlip ? 'sheet' : 'page');
   });
 
   it.each([

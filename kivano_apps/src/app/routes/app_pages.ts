@@ -1,29 +1,29 @@
 import type { ComponentType } from 'preact';
-import type { Binding, RouteDefinition, RoutePage } from '../../framework';
+import type { AppRoutes, Binding, RoutePage, RouteTable } from '../../framework';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomeView } from '../modules/home/home_view';
 import { OnboardingBinding } from '../modules/onboarding/onboarding_binding';
 import { OnboardingView } from '../modules/onboarding/onboarding_view';
 import { StartupBinding } from '../modules/startup/startup_binding';
 import { StartupView } from '../modules/startup/startup_view';
-import { Routes, type RouteName } from './app_routes';
+import { Routes, SheetStyles } from './app_routes';
 
 /** A page loaded on demand: its view and, where it has one, its binding, fetched side by side. */
-async function page(
-  view: Promise<ComponentType>,
+async function page<Props extends object>(
+  view: Promise<ComponentType<Props>>,
   binding?: Promise<new () => Binding>,
-): Promise<RoutePage> {
+): Promise<RoutePage<Props>> {
   const [screen, Binding] = await Promise.all([view, binding]);
   return Binding === undefined ? { screen } : { screen, binding: new Binding() };
 }
 
 /**
- * The route table, in its fixed order; the routes without a binding come last. Start-up, onboarding
- * and home are part of the first load; every other page is loaded when it is first opened, or
- * before, in idle time (see `preloadPages`).
+ * The route table, in its fixed order; the routes without a binding come last, then the sheets.
+ * Start-up, onboarding and home are part of the first load; every other page is loaded when it is
+ * first opened, or before, in idle time (see `preloadPages`).
  */
 export class AppPages {
-  static readonly routes: readonly RouteDefinition<RouteName>[] = [
+  static readonly routes: RouteTable<AppRoutes> = [
     { name: Routes.home, screen: HomeView, binding: new HomeBinding() },
     { name: Routes.startup, screen: StartupView, binding: new StartupBinding() },
     {
@@ -122,6 +122,12 @@ export class AppPages {
     {
       name: Routes.earnMore,
       load: () => page(import('../pages/earn_more/earn_more_view').then((m) => m.EarnMoreView)),
+    },
+    {
+      name: Routes.predictionSlip,
+      sheet: SheetStyles.predictionSlip,
+      load: () =>
+        page(import('../components/prediction_slip/prediction_slip').then((m) => m.PredictionSlip)),
     },
   ];
 }

@@ -1,6 +1,7 @@
 import {
   browserFrameScheduler,
   runWhenIdle,
+  type AppRoutes,
   type FrameScheduler,
   type Navigator,
 } from '../../framework';
@@ -19,7 +20,7 @@ export function delayPreloading(work: Promise<unknown>): void {
  * waits for the network.
  */
 export function preloadPagesAfterFirstScreen(
-  navigator: Navigator,
+  navigator: Navigator<AppRoutes>,
   frames: FrameScheduler = browserFrameScheduler,
 ): void {
   const stop = navigator.addObserver((route) => {

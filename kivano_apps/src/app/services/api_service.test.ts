@@ -7,7 +7,7 @@ import type { DeviceInfoSource } from '../../platform/device_info';
 import type { PackageInfoSource } from '../../platform/package_info';
 import { AppEnvironment } from '../data/app_environment';
 import { ApiService } from './api_service';
-import { registerCoreServices } from './test_services';
+import { registerCoreServices } from '../../test_support/core_services';
 
 let server: Server;
 let origin: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStorageService, StoredTypeError } from './local_storage_service';
-import { memoryStore } from './test_services';
+import { memoryStore } from '../../test_support/core_services';
 
 async function openService(entries: Record<string, string> = {}): Promise<LocalStorageService> {
   return new LocalStorageService(memoryStore(entries)).init();

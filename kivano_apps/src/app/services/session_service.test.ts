@@ -9,7 +9,7 @@ import {
   resetEntryTestState,
   toastTexts,
   useBlankRoutes,
-} from '../commons/entry_test_support';
+} from '../../test_support/entry_flow';
 import { AppEnvironment } from '../data/app_environment';
 import { buildSettings } from '../data/build_settings';
 import { Routes } from '../routes/app_routes';
@@ -18,7 +18,7 @@ import { vi } from 'vitest';
 import { ApiService } from './api_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
 import { SESSION_ENDED_MESSAGE, SessionService } from './session_service';
-import { registerCoreServices } from './test_services';
+import { registerCoreServices } from '../../test_support/core_services';
 import { serviceRegistry } from '../../framework';
 
 let server: Server;

@@ -2,7 +2,8 @@ import type { UserDetailDto } from 'openapi';
 import { appNavigator, Observable, serviceRegistry } from '../../framework';
 import { currentPlatform } from '../../platform/current_platform';
 import type { PushNotifications } from '../../platform/push_notifications';
-import { openUrlInCustomTabs, showToast } from '../commons/common_helpers';
+import { showToast } from '../commons/common_helpers';
+import { openUrlInCustomTabs } from './web_pages';
 import { buildSettings } from '../data/build_settings';
 import { Routes, type RouteName } from '../routes/app_routes';
 import { ApiService } from './api_service';
@@ -30,10 +31,6 @@ const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   Routes.signup,
   Routes.emailVerification,
 ]);
-
-class NoFreeWalletError extends Error {
-  override name = 'NoFreeWalletError';
-}
 
 /** What the screens know about the signed-in user; it also ends a session. */
 export class SessionService {
@@ -74,10 +71,9 @@ export class SessionService {
         // Not waited for; a later failure reaches the uncaught-error hook.
         void this.pushNotifications()?.login(user.userId);
       }
-      if (user.wallets.length === 0) return;
+      // Without a "free" wallet the balance shown stays as it was.
       const wallet = user.wallets.find((w) => w.userWalletWalletTypeId === FREE_WALLET_TYPE);
-      if (wallet === undefined) throw new NoFreeWalletError();
-      this.balance.set(wallet.userWalletBalance);
+      if (wallet !== undefined) this.balance.set(wallet.userWalletBalance);
     } catch {
       // Deliberately silent: a failed refresh keeps what the screens already show.
     }

@@ -1,7 +1,7 @@
 import { UserNotification, type UserApi } from 'openapi';
 import { describe, expect, it } from 'vitest';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
-import { memoryStore } from './test_services';
+import { memoryStore } from '../../test_support/core_services';
 import { UnreadNotifications } from './unread_notifications';
 
 const at = (iso: string | undefined) =>

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred } from '../modules/home/fake_server';
+import { deferred } from '../../test_support/fake_server';
 import { PULL_THRESHOLD_PX, PullToRefresh } from './pull_to_refresh';
 
 afterEach(cleanup);

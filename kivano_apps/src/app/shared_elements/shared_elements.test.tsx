@@ -30,7 +30,7 @@ describe('CtaButton', () => {
     const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Go' });
     expect(button.disabled).toBe(true);
     expect(button.textContent).toBe('');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     fireEvent.click(button);
     expect(pressed).not.toHaveBeenCalled();
   });
@@ -73,7 +73,7 @@ describe('CustomTextField', () => {
       valid = form.validate();
     });
     expect(valid).toBe(false);
-    expect(screen.getByText('Required')).toBeTruthy();
+    screen.getByText('Required');
   });
 
   it('uses a text input with the e-mail keyboard, so blanks reach the validator unchanged', () => {
@@ -102,7 +102,7 @@ describe('TncDisclaimer', () => {
     };
     serviceRegistry.register(SessionService, session as unknown as SessionService);
     render(<TncDisclaimer />);
-    expect(screen.getByText(/By continuing you agree to our/)).toBeTruthy();
+    screen.getByText(/By continuing you agree to our/);
     fireEvent.click(screen.getByRole('button', { name: 'Terms of Service' }));
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     expect(opened).toEqual(['terms', 'privacy']);
@@ -114,6 +114,6 @@ describe('CustomLoading', () => {
     const { container } = render(<CustomLoading />);
     expect(container.querySelectorAll('.kv-loading-tile')).toHaveLength(10);
     expect(container.textContent).toBe('');
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    screen.getByRole('status', { name: 'Loading' });
   });
 });

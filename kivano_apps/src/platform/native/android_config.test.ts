@@ -12,7 +12,7 @@ import {
   manifest,
   parseXml,
   read,
-} from './android_project_test_support';
+} from '../../test_support/android_project';
 
 const application = manifest.querySelector('application');
 const FLAVOURS = ['dev', 'staging', 'prod'] as const;

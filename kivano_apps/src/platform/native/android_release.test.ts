@@ -11,7 +11,7 @@ import {
   gradleBlock,
   parseXml,
   read,
-} from './android_project_test_support';
+} from '../../test_support/android_project';
 
 /** The published SHA-256 of each Gradle version's wrapper JAR. */
 const WRAPPER_JAR_SHA256: Readonly<Record<string, string>> = {

@@ -5,11 +5,10 @@ import { createNativeUrlLauncher } from './native_url_launcher';
 
 const browser = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }));
 const launcher = vi.hoisted(() => ({ openUrl: vi.fn() }));
-const clipboard = vi.hoisted(() => ({ write: vi.fn(() => Promise.resolve()) }));
 
 vi.mock('@capacitor/browser', () => ({ Browser: browser }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
-vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
+// The clipboard plugin runs its own web implementation, on the document's clipboard.
 
 const RELEASE = { allowPlainHttp: false };
 const DEV = { allowPlainHttp: true };
@@ -80,8 +79,8 @@ describe('native URL launcher', () => {
 });
 
 describe('native clipboard', () => {
-  it('writes plain text', async () => {
+  it('puts the text on the clipboard', async () => {
     await createNativeClipboard().writeText('KIV-42');
-    expect(clipboard.write).toHaveBeenCalledExactlyOnceWith({ string: 'KIV-42' });
+    await expect(navigator.clipboard.readText()).resolves.toBe('KIV-42');
   });
 });

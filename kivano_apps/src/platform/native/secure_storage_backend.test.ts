@@ -1,52 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedKeyValueStore } from '../key_value_store';
 import { SECURE_STORE_KEY_PREFIX, SecureStorageBackend } from './secure_storage_backend';
 
-/** The plugin over one in-memory preferences file, with its prefix handling. */
-const plugin = vi.hoisted(() => {
-  const file = new Map<string, string>();
-  let prefix = 'capacitor-storage_';
-  return {
-    file,
-    reset() {
-      file.clear();
-      prefix = 'capacitor-storage_';
-    },
-    setKeyPrefix: vi.fn((value: string) => {
-      prefix = value;
-      return Promise.resolve();
-    }),
-    keys: vi.fn(() =>
-      Promise.resolve(
-        [...file.keys()]
-          .filter((key) => key.startsWith(prefix))
-          .map((key) => key.slice(prefix.length)),
-      ),
-    ),
-    getItem: vi.fn((key: string) => Promise.resolve(file.get(prefix + key) ?? null)),
-    setItem: vi.fn((key: string, value: string) => {
-      file.set(prefix + key, value);
-      return Promise.resolve();
-    }),
-    removeItem: vi.fn((key: string) => {
-      file.delete(prefix + key);
-      return Promise.resolve();
-    }),
-  };
-});
-
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin }));
-
+// The plugin runs its own web implementation here, which keeps its one file in localStorage.
 beforeEach(() => {
-  plugin.reset();
-  vi.clearAllMocks();
+  localStorage.clear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('SecureStorageBackend', () => {
   it('loads only the app prefixed entries, as raw texts', async () => {
-    plugin.file.set(`${SECURE_STORE_KEY_PREFIX}auth_token`, '"t0k3n"');
-    plugin.file.set(`${SECURE_STORE_KEY_PREFIX}app_open_count`, '3');
-    plugin.file.set('capacitor-storage_other', '"x"');
+    localStorage.setItem(`${SECURE_STORE_KEY_PREFIX}auth_token`, '"t0k3n"');
+    localStorage.setItem(`${SECURE_STORE_KEY_PREFIX}app_open_count`, '3');
+    localStorage.setItem('capacitor-storage_other', '"x"');
     const entries = await new SecureStorageBackend().loadAll();
     expect(entries).toEqual(
       new Map([
@@ -70,12 +38,14 @@ describe('SecureStorageBackend', () => {
       second.read('env_id'),
       second.read('auth_token'),
     ]).toEqual([1, '1', undefined]);
-    expect(plugin.setKeyPrefix).toHaveBeenCalledWith(SECURE_STORE_KEY_PREFIX);
+    expect(localStorage.getItem(`${SECURE_STORE_KEY_PREFIX}app_open_count`)).toBe('1');
   });
 
   it('fails to open when the Keystore cannot decrypt, and a later open tries again', async () => {
-    plugin.file.set(`${SECURE_STORE_KEY_PREFIX}auth_token`, '"t0k3n"');
-    plugin.getItem.mockRejectedValueOnce(new Error('Key permanently invalidated'));
+    localStorage.setItem(`${SECURE_STORE_KEY_PREFIX}auth_token`, '"t0k3n"');
+    vi.spyOn(localStorage, 'getItem').mockImplementationOnce(() => {
+      throw new Error('Key permanently invalidated');
+    });
     const store = new CachedKeyValueStore(new SecureStorageBackend());
     await expect(store.open()).rejects.toThrow(
       'The encrypted store could not be read: Key permanently invalidated',
@@ -85,7 +55,9 @@ describe('SecureStorageBackend', () => {
   });
 
   it('names the key but never the value when a write fails', async () => {
-    plugin.setItem.mockRejectedValueOnce(new Error('osError'));
+    vi.spyOn(localStorage, 'setItem').mockImplementationOnce(() => {
+      throw new Error('osError');
+    });
     const failure = await new SecureStorageBackend()
       .persist('auth_token', '"s3cret-token"')
       .catch((error: unknown) => error);

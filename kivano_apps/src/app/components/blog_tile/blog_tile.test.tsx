@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Blog } from 'openapi';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureConsole, installRecordingPlatform } from '../../commons/entry_test_support';
+import { captureConsole, installRecordingPlatform } from '../../../test_support/entry_flow';
 import { BlogTile, blogSource } from './blog_tile';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import articleIcon from '@material-symbols/svg-400/rounded/article.svg';
 import type { Blog } from 'openapi';
-import { openUrlInCustomTabs } from '../../commons/common_helpers';
+import { openUrlInCustomTabs } from '../../services/web_pages';
 import './blog_tile.css';
 import { CoverImage } from './cover_image';
 

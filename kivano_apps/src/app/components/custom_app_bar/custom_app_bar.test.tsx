@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
-import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { CustomAppBar } from './custom_app_bar';
 import { balanceText } from '../../commons/common_helpers';

@@ -7,6 +7,7 @@ import { Coin } from '../../shared_elements/coin';
 import { Icon } from '../../shared_elements/icon';
 import { balanceText } from '../../commons/common_helpers';
 import { CustomAppBarController } from './custom_app_bar_controller';
+import '../../shared_elements/app_bar.css';
 import './custom_app_bar.css';
 
 export interface CustomAppBarProps {
@@ -36,7 +37,7 @@ function AppBarContent(props: {
   const { controller } = props;
   const balance = controller.sessionService.balance.value;
   return (
-    <header class="kv-app-bar">
+    <header class="kv-bar kv-bar-sticky kv-app-bar">
       <BackButton />
       <div class="kv-app-bar-title">
         {props.title === undefined ? (
@@ -83,7 +84,7 @@ function BackButton() {
   return (
     <button
       type="button"
-      class="kv-app-bar-back"
+      class="kv-bar-back kv-app-bar-back"
       aria-label="Back"
       onClick={() => {
         navigator.goBack();

@@ -1,3 +1,4 @@
+import { Skeleton } from '../../shared_elements/skeleton';
 import './custom_loading.css';
 
 const TILE_COUNT = 10;
@@ -8,16 +9,16 @@ const TILE_COUNT = 10;
  */
 export function CustomLoading() {
   return (
-    <div class="kv-loading" role="status" aria-label="Loading" aria-busy="true">
+    <Skeleton label="Loading" class="kv-loading">
       {Array.from({ length: TILE_COUNT }, (_, index) => (
         <div key={index} class="kv-loading-tile" aria-hidden="true">
           <div class="kv-loading-row">
-            <span class="kv-loading-bone kv-loading-title" />
-            <span class="kv-loading-bone kv-loading-trailing" />
+            <span class="kv-skeleton-shape kv-loading-bone kv-loading-title" />
+            <span class="kv-skeleton-shape kv-loading-bone kv-loading-trailing" />
           </div>
-          <span class="kv-loading-bone kv-loading-subtitle" />
+          <span class="kv-skeleton-shape kv-loading-bone kv-loading-subtitle" />
         </div>
       ))}
-    </div>
+    </Skeleton>
   );
 }

@@ -2,14 +2,11 @@ import brokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg'
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import type { MasterEvent } from 'openapi';
 import { useFramework } from '../../../framework';
-import { Routes } from '../../routes/app_routes';
+import { MASTER_EVENT_ID_PARAMETER, Routes } from '../../routes/app_routes';
 import { NetworkImage } from './network_image';
 import './event_card.css';
 import { formatDate } from '../../commons/date_pattern';
 import { useKickOff } from '../../commons/kick_off';
-
-/** The route parameter that carries the event's id to the event detail screen. */
-export const MASTER_EVENT_ID_PARAMETER = 'master_event_id';
 
 const TEAM_LOGO_SIZE = 40;
 const COMPETITION_ICON_SIZE = 16;

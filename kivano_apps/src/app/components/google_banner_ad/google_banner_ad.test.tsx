@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/current_platform';
 import { AdErrorCode, AdLoadError, type BannerAd } from '../../../platform/mobile_ads';
 import { createWebPlatform } from '../../../platform/platform';
-import { deferred } from '../../modules/home/fake_server';
+import { deferred } from '../../../test_support/fake_server';
 import { GoogleBannerAd } from './google_banner_ad';
 
 class FakeBanner implements BannerAd {
@@ -29,7 +29,7 @@ beforeEach(() => {
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
-      testAds: false,
+      devAds: false,
     }),
     ads: {
       initialize: () => Promise.resolve(),

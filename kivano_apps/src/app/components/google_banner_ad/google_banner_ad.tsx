@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { currentPlatform } from '../../../platform/current_platform';
 import type { BannerAd } from '../../../platform/mobile_ads';
-import { buildSettings } from '../../data/build_settings';
+import {
+  BANNER_HEIGHT,
+  BANNER_WIDTH,
+  GoogleBannerAdController,
+} from './google_banner_ad_controller';
 import './google_banner_ad.css';
-
-export const BANNER_WIDTH = 320;
-export const BANNER_HEIGHT = 50;
 
 /**
  * One standard banner that lives exactly as long as this element. Until it has loaded the element
  * takes no space, so a list without ads (offline, no fill) looks as if none were placed.
  */
 export function GoogleBannerAd() {
+  const [controller] = useState(() => new GoogleBannerAdController());
   const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
   const container = useRef<HTMLDivElement>(null);
 
@@ -19,7 +20,7 @@ export function GoogleBannerAd() {
     let removed = false;
     let loaded: BannerAd | null = null;
     console.log('---> Loading Ads');
-    void loadBannerAd().then(
+    void controller.loadBannerAd().then(
       (banner) => {
         if (removed) {
           // The element went away while the banner was loading: it must never be shown.
@@ -38,7 +39,7 @@ export function GoogleBannerAd() {
       removed = true;
       loaded?.dispose();
     };
-  }, []);
+  }, [controller]);
 
   useEffect(() => {
     const element = container.current;
@@ -56,18 +57,6 @@ export function GoogleBannerAd() {
       />
     </aside>
   );
-}
-
-function loadBannerAd(): Promise<BannerAd> {
-  try {
-    return currentPlatform().ads.loadBanner({
-      adUnitId: buildSettings.bannerAdUnitId,
-      width: BANNER_WIDTH,
-      height: BANNER_HEIGHT,
-    });
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
 }
 
 function messageOf(error: unknown): string {

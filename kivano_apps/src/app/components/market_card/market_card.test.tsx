@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { Market, MasterEvent } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry, toasts } from '../../../framework';
-import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
+import { predictionSlipRoute } from '../../../test_support/routes';
 import { MarketCard } from './market_card';
 import { MarketController } from './market_controller';
 
@@ -37,6 +38,7 @@ beforeEach(() => {
         <MarketCard market={shown} isPicked={(id) => id !== undefined && picked.has(id)} />
       ),
     },
+    predictionSlipRoute,
   ]);
 });
 afterEach(() => {
@@ -50,7 +52,7 @@ function show(value: Market): void {
   shown = value;
   render(<NavigatorHost />);
   act(() => {
-    appNavigator.resetTo(Routes.eventDetail);
+    appNavigator.resetTo(Routes.eventDetail, { parameters: { master_event_id: 'ev-1' } });
   });
 }
 

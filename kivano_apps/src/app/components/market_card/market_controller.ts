@@ -1,8 +1,8 @@
 import type { Market, Selection } from 'openapi';
-import { Controller, Observable } from '../../../framework';
+import { appNavigator, Controller, Observable } from '../../../framework';
 import { showToast } from '../../commons/common_helpers';
 import { closedReason } from '../../commons/market_state';
-import { openPredictionSlip } from '../prediction_slip/open_prediction_slip';
+import { Routes } from '../../routes/app_routes';
 import type { SlipMatch } from '../prediction_slip/prediction_slip_controller';
 
 /** Markets with these names (lower-cased, untrimmed) put their selections side by side. */
@@ -42,6 +42,9 @@ export class MarketController extends Controller {
       showToast({ error: closed });
       return;
     }
-    await openPredictionSlip(market, selection, this.match);
+    // Completes when the sheet is closed.
+    await appNavigator.goTo(Routes.predictionSlip, {
+      arguments: { market, selection, match: this.match },
+    });
   }
 }

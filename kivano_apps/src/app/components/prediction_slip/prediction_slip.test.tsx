@@ -1,5 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { Market, MasterEvent, Selection, TransportError } from 'openapi';
+import {
+  ApiResult,
+  Market,
+  MasterEvent,
+  Selection,
+  TransportError,
+  UserDetailDto,
+  UserWallet,
+} from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appNavigator,
@@ -13,10 +21,10 @@ import {
   FakeServer,
   registerFakeApi,
   type FakeAnswer,
-} from '../../modules/home/fake_server';
+} from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
+import { predictionSlipRoute } from '../../../test_support/routes';
 import type { SessionService } from '../../services/session_service';
-import { openPredictionSlip } from './open_prediction_slip';
 import { SlipMessages } from './prediction_slip_controller';
 
 const INSERT = 'Prediction/insert-prediction';
@@ -27,21 +35,24 @@ let insertAnswer: FakeAnswer | Promise<FakeAnswer> | (() => Promise<FakeAnswer>)
 beforeEach(() => {
   // Every error toast also writes its full form to the debug log.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  insertAnswer = { json: { errorNo: 0, message: 'ok' } };
+  insertAnswer = { json: new ApiResult({ errorNo: 0, message: 'ok' }) };
   server = new FakeServer()
     .on('POST', INSERT, () => (typeof insertAnswer === 'function' ? insertAnswer() : insertAnswer))
     .on('GET', 'Auth/get-user-details', {
-      json: { wallets: [{ userWalletWalletTypeId: 'free', userWalletBalance: 90 }] },
+      json: new UserDetailDto({
+        wallets: [new UserWallet({ userWalletWalletTypeId: 'free', userWalletBalance: 90 })],
+      }),
     });
   session = registerFakeApi(server, 100);
   appNavigator.setRoutes([
     { name: Routes.home, screen: () => <p>home</p> },
     { name: Routes.eventDetail, screen: () => <p>detail</p> },
+    predictionSlipRoute,
   ]);
   render(<NavigatorHost />);
   act(() => {
     appNavigator.resetTo(Routes.home);
-    void appNavigator.goTo(Routes.eventDetail);
+    void appNavigator.goTo(Routes.eventDetail, { parameters: { master_event_id: 'ev-1' } });
   });
 });
 afterEach(() => {
@@ -64,7 +75,7 @@ async function open(price: number | null = 1.85): Promise<void> {
     selectionName: 'Lions',
     selectionPrice: price ?? undefined,
   });
-  act(() => void openPredictionSlip(market, selection));
+  act(() => void appNavigator.goTo(Routes.predictionSlip, { arguments: { market, selection } }));
   await act(
     () =>
       new Promise<void>((resolve) => {
@@ -103,7 +114,7 @@ describe('PredictionSlip', () => {
     await open();
     expect(document.activeElement).toBe(field());
     expect(field().getAttribute('inputmode')).toBe('decimal');
-    expect(screen.getByText('Lions v Tigers')).toBeDefined();
+    screen.getByText('Lions v Tigers');
   });
 
   it.each([
@@ -115,8 +126,8 @@ describe('PredictionSlip', () => {
   ])('a stake of "$text" at $price returns $expected', async ({ price, text, shown, expected }) => {
     await open(price);
     type(text);
-    expect(screen.getByText(shown)).toBeDefined();
-    expect(screen.getByText(`You will get ${expected} if you win`)).toBeDefined();
+    screen.getByText(shown);
+    screen.getByText(`You will get ${expected} if you win`);
   });
 
   it.each([
@@ -165,45 +176,45 @@ describe('PredictionSlip', () => {
   it.each([
     {
       name: 'a refusal',
-      answer: { json: { errorNo: 7, message: 'Price changed' } },
+      answer: { json: new ApiResult({ errorNo: 7, message: 'Price changed' }) },
       toast: 'Price changed',
       refreshed: false,
     },
     {
       name: 'a refusal without text',
-      answer: { json: { errorNo: 7 } },
+      answer: { json: new ApiResult({ errorNo: 7 }) },
       toast: 'Unknown error',
       refreshed: false,
     },
     {
       name: 'a 400',
-      answer: { status: 400, json: 'Invalid stake' },
+      answer: { status: 400, error: 'Invalid stake' },
       toast: 'ApiException 400: "Invalid stake"',
       refreshed: false,
     },
     // Answers that cannot be read leave the outcome unknown: never a success shown as an error.
     {
       name: 'errorNo as a text',
-      answer: { json: { errorNo: '0', message: SlipMessages.placed } },
+      answer: { malformed: { errorNo: '0', message: SlipMessages.placed } },
       toast: unconfirmed,
       refreshed: true,
     },
     {
       name: 'no errorNo',
-      answer: { json: { message: 'odd' } },
+      answer: { json: new ApiResult({ message: 'odd' }) },
       toast: unconfirmed,
       refreshed: true,
     },
     { name: 'an empty answer', answer: {}, toast: unconfirmed, refreshed: true },
     {
       name: 'a 409 while the first request runs',
-      answer: { status: 409, json: 'Still in progress' },
+      answer: { status: 409, error: 'Still in progress' },
       toast: 'ApiException 409: "Still in progress"',
       refreshed: true,
     },
     {
       name: 'a server error',
-      answer: { status: 500, json: { message: 'down' } },
+      answer: { status: 500, error: { message: 'down' } },
       toast: 'ApiException 500: {"message":"down"}',
       refreshed: true,
     },
@@ -229,7 +240,7 @@ describe('PredictionSlip', () => {
       'error: ApiException 400: I/O operation failed: POST /api/Prediction/insert-prediction',
     ]);
     expect(session.balance.peek()).toBe(90);
-    insertAnswer = { json: { errorNo: 0 } };
+    insertAnswer = { json: new ApiResult({ errorNo: 0 }) };
     await press();
     expect(slipOpen()).toBe(false);
     const [first, retry] = keys();
@@ -238,7 +249,7 @@ describe('PredictionSlip', () => {
   });
 
   it('gives a new key to a confirmation after an answer, and to another stake', async () => {
-    insertAnswer = { json: { errorNo: 7, message: 'Price changed' } };
+    insertAnswer = { json: new ApiResult({ errorNo: 7, message: 'Price changed' }) };
     await open();
     type('10');
     await press();
@@ -292,7 +303,7 @@ describe('PredictionSlip', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(slipOpen()).toBe(false);
-    answer.resolve({ json: { errorNo: 0 } });
+    answer.resolve({ json: new ApiResult({ errorNo: 0 }) });
     await settle();
     await settle();
     expect(messages()).toEqual(['success: Prediction placed successfully']);
@@ -338,14 +349,19 @@ describe('PredictionSlip on a match screen', () => {
     const market = match.masterEvent.peek()?.markets[0];
     const selection = market?.selections[0];
     if (market === undefined || selection === undefined) throw new Error('bad fixture');
-    act(() => void openPredictionSlip(market, selection, match));
+    act(
+      () =>
+        void appNavigator.goTo(Routes.predictionSlip, { arguments: { market, selection, match } }),
+    );
     await settle();
   }
 
   it('after a refused price reloads the match and shows and sends the new price', async () => {
     const match = matchOf(2.1);
     await openOn(match);
-    insertAnswer = { json: { errorNo: 7, message: 'The price has changed to 1.85.' } };
+    insertAnswer = {
+      json: new ApiResult({ errorNo: 7, message: 'The price has changed to 1.85.' }),
+    };
     match.next.price = 1.85;
     type('10');
     await press();
@@ -355,7 +371,7 @@ describe('PredictionSlip on a match screen', () => {
     const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
     expect(slip.querySelector('.kv-slip-price')?.textContent).toBe('1.85');
     expect(slip.textContent).toContain('You will get 18.50 if you win');
-    insertAnswer = { json: { errorNo: 0, message: 'ok' } };
+    insertAnswer = { json: new ApiResult({ errorNo: 0, message: 'ok' }) };
     await press();
     expect(inserts().at(-1)).toMatchObject({ selectionId: 's1', stake: 10, price: 1.85 });
   });

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
 import { createStaticPackageInfoSource } from '../../../platform/package_info';
-import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { AppConfigService } from '../../services/config_service';
 import { TabAccountController } from './tab_account_controller';
@@ -58,9 +58,7 @@ describe('TabAccountView', () => {
   it('hides "Dev Settings" in production and still works without a loaded user', async () => {
     await registerConfig('app.kivano');
     mount();
-    expect(
-      await screen.findByText('Kivano  v2.3.1 (57)', { normalizer: (text) => text }),
-    ).toBeDefined();
+    await screen.findByText('Kivano  v2.3.1 (57)', { normalizer: (text) => text });
     expect(screen.queryByRole('button', { name: 'Dev Settings' })).toBeNull();
     const names = screen.getByRole('region', { name: 'Signed-in user' }).querySelectorAll('p');
     expect([...names].map((p) => p.textContent)).toEqual(['', '']);

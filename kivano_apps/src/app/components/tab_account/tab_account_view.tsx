@@ -6,8 +6,8 @@ import groupAddIcon from '@material-symbols/svg-400/rounded/group_add.svg';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
-import { ControllerRegion, useFramework, type Navigator } from '../../../framework';
-import { Routes } from '../../routes/app_routes';
+import { ControllerRegion, useFramework, type AppRoutes, type Navigator } from '../../../framework';
+import { Routes, type PlainRoute } from '../../routes/app_routes';
 import type { SessionService } from '../../services/session_service';
 import { Icon } from '../../shared_elements/icon';
 import { UnreadBadge } from '../../shared_elements/unread_badge';
@@ -24,8 +24,11 @@ interface MenuEntry {
   readonly onClick: () => void;
 }
 
-function menuEntries(navigator: Navigator, session: SessionService): readonly MenuEntry[] {
-  const open = (route: string) => () => {
+function menuEntries(
+  navigator: Navigator<AppRoutes>,
+  session: SessionService,
+): readonly MenuEntry[] {
+  const open = (route: PlainRoute) => () => {
     void navigator.goTo(route);
   };
   return [

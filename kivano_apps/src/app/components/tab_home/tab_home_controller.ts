@@ -6,7 +6,9 @@ import {
   ObservableList,
   serviceRegistry,
 } from '../../../framework';
-import { openUrlInCustomTabs, showErrorToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/common_helpers';
+import { openUrlInCustomTabs } from '../../services/web_pages';
+import { isPlainRoute } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 
 const IN_APP_SCHEME = 'app://';
@@ -68,7 +70,8 @@ export class TabHomeController extends Controller {
     }
     if (destination.startsWith(IN_APP_SCHEME)) {
       const route = destination.replaceAll(IN_APP_SCHEME, '');
-      if (appNavigator.hasRoute(route)) {
+      // A screen that needs an id or a value has nothing to show from a link alone.
+      if (isPlainRoute(route) && appNavigator.hasRoute(route)) {
         void appNavigator.goTo(route);
       } else {
         console.log(`Unknown in-app destination of a promotion ${destination}`);

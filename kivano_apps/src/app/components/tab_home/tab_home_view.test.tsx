@@ -1,27 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { Promotion } from 'openapi';
+import { Blog, Promotion } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appNavigator,
   FrameworkContext,
   Navigator,
+  type AppRoutes,
   ServiceRegistry,
   serviceRegistry,
   toasts,
 } from '../../../framework';
-import { ManualFrames } from '../../../framework/test_support';
+import { ManualFrames } from '../../../test_support/manual_frames';
 import {
   captureConsole,
   installRecordingPlatform,
   toastTexts,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import {
   deferred,
   FakeServer,
   registerFakeApi,
   type FakeAnswer,
-} from '../../modules/home/fake_server';
+} from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { TabHomeController } from './tab_home_controller';
 import { TabHomeView } from './tab_home_view';
@@ -90,30 +91,35 @@ describe('TabHomeController.handlePromotionClick', () => {
     expect(appNavigator.currentRoute).toBe(route);
   });
 
-  it.each(['app:///nowhere', 'app://https://kivano.app/promo'])(
-    'an in-app destination naming no screen (%s) opens nothing and is logged',
+  it.each([
+    'app:///nowhere',
+    'app://https://kivano.app/promo',
+    // Screens that need an id or a value: a link alone has nothing for them to show.
+    'app:///event-detail',
+    'app:///email-verification',
+    'app://prediction-slip',
+  ])(
+    'an in-app destination naming no screen it can open (%s) opens nothing and is logged',
     (destination) => {
       const log = captureConsole();
       new TabHomeController().handlePromotionClick(
         new Promotion({ promotionDestination: destination }),
       );
       expect(opened).toEqual([]);
-      expect(appNavigator.currentRoute).toBe(Routes.home);
+      expect(appNavigator.top?.name).toBe(Routes.home);
       expect(log()).toBe(`Unknown in-app destination of a promotion ${destination}`);
     },
   );
 });
 
-const promotion = (id: string, destination?: string) => ({
-  promotionId: id,
-  promotionImage: `https://cdn.kivano.app/${id}.jpg`,
-  promotionDestination: destination,
-});
-const blog = (id: string, title: string) => ({
-  blogId: id,
-  blogTitle: title,
-  blogUrl: `https://news.kivano.app/${id}`,
-});
+const promotion = (id: string, destination?: string) =>
+  new Promotion({
+    promotionId: id,
+    promotionImage: `https://cdn.kivano.app/${id}.jpg`,
+    promotionDestination: destination,
+  });
+const blog = (id: string, title: string) =>
+  new Blog({ blogId: id, blogTitle: title, blogUrl: `https://news.kivano.app/${id}` });
 
 describe('TabHomeView', () => {
   beforeEach(() => {
@@ -141,7 +147,9 @@ describe('TabHomeView', () => {
     const frames = new ManualFrames();
     const scoped = new ServiceRegistry(frames);
     render(
-      <FrameworkContext.Provider value={{ registry: scoped, navigator: new Navigator(scoped) }}>
+      <FrameworkContext.Provider
+        value={{ registry: scoped, navigator: new Navigator<AppRoutes>(scoped) }}
+      >
         <TabHomeView />
       </FrameworkContext.Provider>,
     );
@@ -161,8 +169,8 @@ describe('TabHomeView', () => {
     expect(skeleton()).not.toBeNull();
     await answer(BLOGS, 0, { json: [blog('b1', 'First post'), blog('b2', 'Second post')] });
     expect(skeleton()).toBeNull();
-    expect(screen.getByRole('region', { name: 'Promotions' })).toBeDefined();
-    expect(screen.getByRole('heading', { name: 'Recent News' })).toBeDefined();
+    screen.getByRole('region', { name: 'Promotions' });
+    screen.getByRole('heading', { name: 'Recent News' });
     expect(titles()).toEqual([
       ['First post', true],
       ['Second post', false],
@@ -196,13 +204,13 @@ describe('TabHomeView', () => {
     await answer(PROMOTIONS, 0, { json: [promotion('p1')] });
     await answer(BLOGS, 0, { json: [blog('b1', 'First post')] });
     act(() => void controller().refresh());
-    await answer(PROMOTIONS, 1, { status: 503, json: { message: 'busy' } });
-    await answer(BLOGS, 1, { status: 500, json: { message: 'down' } });
+    await answer(PROMOTIONS, 1, { status: 503, error: { message: 'busy' } });
+    await answer(BLOGS, 1, { status: 500, error: { message: 'down' } });
     expect(toastTexts().map((toast) => [toast.message.slice(0, 17), toast.kind])).toEqual([
       ['ApiException 503:', 'error'],
       ['ApiException 500:', 'error'],
     ]);
-    expect(screen.getByRole('region', { name: 'Promotions' })).toBeDefined();
+    screen.getByRole('region', { name: 'Promotions' });
     expect(titles()).toEqual([['First post', true]]);
   });
 

@@ -1,6 +1,7 @@
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import type { Promotion } from 'openapi';
 import { ControllerRegion } from '../../../framework';
+import { Skeleton } from '../../shared_elements/skeleton';
 import { BlogTile } from '../blog_tile/blog_tile';
 import { CoverImage } from '../blog_tile/cover_image';
 import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
@@ -91,9 +92,9 @@ function PromotionPage(props: {
 
 function HomeSkeleton() {
   return (
-    <div class="kv-tab-home-skeleton" role="status" aria-label="Loading news" aria-busy="true">
-      <div class="kv-tab-home-skeleton-card" style={{ height: '200px' }} aria-hidden="true" />
-      <div class="kv-tab-home-skeleton-card" style={{ height: '700px' }} aria-hidden="true" />
-    </div>
+    <Skeleton label="Loading news" class="kv-tab-home-skeleton">
+      <div class="kv-skeleton-card" style={{ height: '200px' }} aria-hidden="true" />
+      <div class="kv-skeleton-card" style={{ height: '700px' }} aria-hidden="true" />
+    </Skeleton>
   );
 }

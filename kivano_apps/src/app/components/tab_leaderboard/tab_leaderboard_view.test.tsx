@@ -1,21 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { UserDetailDto } from 'openapi';
+import { LeaderboardItem, UserDetailDto } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { installRecordingPlatform, toastTexts } from '../../commons/entry_test_support';
-import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fake_server';
+import { installRecordingPlatform, toastTexts } from '../../../test_support/entry_flow';
+import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
 import type { SessionService } from '../../services/session_service';
 import { TabLeaderboardController } from './tab_leaderboard_controller';
 import { TabLeaderboardView } from './tab_leaderboard_view';
 
 const LEADERBOARD = 'Home/leaderboard';
 
-const entry = (userId: string | undefined, name: string, points: number, position = 0) => ({
-  userId,
-  userFirstName: name,
-  points,
-  position,
-});
+const entry = (userId: string | undefined, name: string, points: number, position = 0) =>
+  new LeaderboardItem({ userId, userFirstName: name, points, position });
 
 let held: HeldAnswers;
 let session: SessionService;
@@ -100,7 +96,7 @@ describe('TabLeaderboardView', () => {
     await held.answer(0, { json: ranking.slice(0, count) });
     expect(podium()).toEqual(places);
     expect(rows()).toEqual(numbered);
-    expect(screen.getByRole('button', { name: 'More info' })).toBeDefined();
+    screen.getByRole('button', { name: 'More info' });
   });
 
   it('puts place 2 left, place 1 in the middle and place 3 right, on steps of 80, 160 and 40', async () => {
@@ -148,7 +144,7 @@ describe('TabLeaderboardView', () => {
     const view = render(<TabLeaderboardView />);
     await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
-    await held.answer(1, { status: 500, json: { message: 'down' } });
+    await held.answer(1, { status: 500, error: { message: 'down' } });
     expect(toastTexts()).toEqual([
       { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
     ]);
@@ -164,14 +160,14 @@ describe('TabLeaderboardView', () => {
     render(<TabLeaderboardView />);
     await held.answer(0, { json: [...ranking, entry(undefined, 'Nobody', 0)] });
     const row = document.querySelectorAll('.kv-leaderboard-row')[0] as HTMLElement;
-    expect(within(row).getByText('YOU')).toBeDefined();
+    within(row).getByText('YOU');
     expect(screen.getAllByText('YOU')).toHaveLength(1);
 
     act(() => {
       session.currentUser.value = new UserDetailDto({ userId: 'b' });
     });
     const second = screen.getByRole('figure', { name: 'Second place' });
-    expect(within(second).getByText('YOU')).toBeDefined();
+    within(second).getByText('YOU');
     expect(screen.getAllByText('YOU')).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import thirdMedal from '../../../assets/images/medal_third.svg';
 import { ControllerRegion } from '../../../framework';
 import { displayAmount } from '../../commons/common_helpers';
 import { Icon } from '../../shared_elements/icon';
+import { Skeleton } from '../../shared_elements/skeleton';
 import {
   placingMap,
   TabLeaderboardController,
@@ -120,21 +121,11 @@ function YouBadge() {
 
 function LeaderboardSkeleton() {
   return (
-    <div
-      class="kv-leaderboard-skeleton"
-      role="status"
-      aria-label="Loading leaderboard"
-      aria-busy="true"
-    >
-      <div class="kv-leaderboard-skeleton-card" style={{ height: '300px' }} aria-hidden="true" />
+    <Skeleton label="Loading leaderboard" class="kv-leaderboard-skeleton">
+      <div class="kv-skeleton-card" style={{ height: '300px' }} aria-hidden="true" />
       {Array.from({ length: SHORT_SKELETON_CARDS }, (_, index) => (
-        <div
-          key={index}
-          class="kv-leaderboard-skeleton-card"
-          style={{ height: '50px' }}
-          aria-hidden="true"
-        />
+        <div key={index} class="kv-skeleton-card" style={{ height: '50px' }} aria-hidden="true" />
       ))}
-    </div>
+    </Skeleton>
   );
 }

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { EventType, MasterEvent } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../../framework';
-import { FakeServer, HeldAnswers, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
 import { TabMatchesController } from './tab_matches_controller';
 import { TabMatchesView } from './tab_matches_view';
 
@@ -10,11 +11,12 @@ const matchOf = (card: Element | null) =>
   card?.querySelector('.kv-event-card-match')?.textContent.replace(/, $/, '');
 
 const MATCHES = 'Sport/get-upcoming-matches';
-const match = (id: string, teamA: string, teamB: string) => ({
-  masterEventId: id,
-  masterEventTeamAName: teamA,
-  masterEventTeamBName: teamB,
-});
+const match = (id: string, teamA: string, teamB: string) =>
+  new MasterEvent({
+    masterEventId: id,
+    masterEventTeamAName: teamA,
+    masterEventTeamBName: teamB,
+  });
 
 let held: HeldAnswers;
 
@@ -70,10 +72,10 @@ describe('TabMatchesView', () => {
 
   it('filters by sport with chips built from the loaded matches, "All" first', async () => {
     render(<TabMatchesView />);
-    const of = (sport: string, m: ReturnType<typeof match>) => ({
-      ...m,
-      eventType: { eventTypeName: sport },
-    });
+    const of = (sport: string, m: MasterEvent) => {
+      m.eventType = new EventType({ eventTypeName: sport });
+      return m;
+    };
     await held.answer(0, {
       json: [
         of('Football', match('1', 'Lions', 'Tigers')),
@@ -113,7 +115,7 @@ describe('TabMatchesView', () => {
 
   it.each([
     { name: 'an answer without a body', reply: {} },
-    { name: 'a failed load', reply: { status: 500, json: { message: 'down' } } },
+    { name: 'a failed load', reply: { status: 500, error: { message: 'down' } } },
   ])('keeps the previous list after $name', async ({ reply }) => {
     render(<TabMatchesView />);
     await held.answer(0, { json: [match('1', 'Lions', 'Tigers')] });
@@ -126,12 +128,10 @@ describe('TabMatchesView', () => {
   it('shows the empty state for an empty list, and "Refresh" loads again', async () => {
     render(<TabMatchesView />);
     await held.answer(0, { json: [] });
-    expect(screen.getByRole('heading', { name: 'Oh No!' })).toBeDefined();
-    expect(
-      screen.getByText(
-        'Oh No! Looks like there are no matches at the moment. Please try again later',
-      ),
-    ).toBeDefined();
+    screen.getByRole('heading', { name: 'Oh No!' });
+    screen.getByText(
+      'Oh No! Looks like there are no matches at the moment. Please try again later',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(held.count).toBe(2);
     await held.answer(1, { json: [match('1', 'Lions', 'Tigers')] });

@@ -1,10 +1,10 @@
 import emptyPicture from '../../../assets/images/empty.svg';
-import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg';
 import { ControllerRegion } from '../../../framework';
 // Not through the framework's index: the list's code is loaded with the screens that use it.
 import { WindowedList } from '../../../framework/windowed_list';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { Icon } from '../../shared_elements/icon';
+import { Skeleton } from '../../shared_elements/skeleton';
 import { EventCard } from '../event_card/event_card';
 import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
 import { TabMatchesController } from './tab_matches_controller';
@@ -106,25 +106,16 @@ function SportChips(props: {
 
 function MatchesSkeleton() {
   return (
-    <div class="kv-matches-skeleton" role="status" aria-label="Loading matches" aria-busy="true">
+    <Skeleton label="Loading matches" class="kv-matches-skeleton">
       {Array.from({ length: SKELETON_ROWS }, (_, index) => (
+        // A team's icon over its name, "VS", the other team: the team shapes are drawn by CSS, so
+        // a row is four elements.
         <div key={index} class="kv-matches-skeleton-row" aria-hidden="true">
-          <SkeletonTeam />
-          <span class="kv-skeleton-bone">VS</span>
-          <SkeletonTeam />
+          <span class="kv-matches-skeleton-team" />
+          <span class="kv-skeleton-shape">VS</span>
+          <span class="kv-matches-skeleton-team" />
         </div>
       ))}
-    </div>
-  );
-}
-
-function SkeletonTeam() {
-  return (
-    <span class="kv-matches-skeleton-team">
-      <span class="kv-skeleton-bone kv-matches-skeleton-icon">
-        <Icon src={shieldIcon} size={40} />
-      </span>
-      <span class="kv-skeleton-bone">Team name</span>
-    </span>
+    </Skeleton>
   );
 }

@@ -8,7 +8,7 @@ import {
   resetEntryTestState,
   toastTexts,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import { EmailVerificationController, resendLabel } from './email_verification_controller';
 
@@ -29,7 +29,7 @@ afterEach(() => {
 
 /** Opens the code screen from sign-in, the way the flows do, and starts its controller. */
 function open(): { controller: EmailVerificationController; result: Promise<string | undefined> } {
-  const result = appNavigator.goTo<string>(Routes.emailVerification, {
+  const result = appNavigator.goTo(Routes.emailVerification, {
     arguments: { emailAddress: 'a@b.co' },
   });
   const controller = serviceRegistry.register(

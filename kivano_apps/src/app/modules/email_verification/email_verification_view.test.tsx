@@ -5,7 +5,7 @@ import {
   registerFakeApi,
   resetEntryTestState,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import { EmailVerificationBinding } from './email_verification_binding';
 import { EmailVerificationView } from './email_verification_view';
@@ -24,7 +24,7 @@ beforeEach(() => {
     },
   ]);
   appNavigator.resetTo(Routes.signin);
-  result = appNavigator.goTo<string>(Routes.emailVerification, {
+  result = appNavigator.goTo(Routes.emailVerification, {
     arguments: { emailAddress: 'ada@example.com' },
   });
   render(<NavigatorHost />);
@@ -46,7 +46,7 @@ const submit = () => {
 
 describe('EmailVerificationView', () => {
   it('shows the address and six numeric boxes, the first one offered the one-time code', () => {
-    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    screen.getByText('ada@example.com');
     const boxes = [1, 2, 3, 4, 5, 6].map(box);
     expect(boxes.map((b) => b.getAttribute('inputmode'))).toEqual(Array(6).fill('numeric'));
     expect(boxes[0]?.getAttribute('autocomplete')).toBe('one-time-code');

@@ -1,5 +1,4 @@
-import { useState } from 'preact/hooks';
-import { Reactive, useController, useFramework } from '../../../framework';
+import { Reactive, useController } from '../../../framework';
 import { BackAppBar } from '../../shared_elements/back_app_bar';
 import { CtaButton } from '../../shared_elements/cta_button';
 import {
@@ -11,14 +10,10 @@ import { OtpField } from './otp_field';
 import '../../shared_elements/auth_page.css';
 import './email_verification_view.css';
 
-export function EmailVerificationView() {
+/** The code screen, for the address the code was sent to. */
+export function EmailVerificationView(props: { readonly emailAddress: string }) {
   const controller = useController(EmailVerificationController);
-  const { navigator } = useFramework();
-  // Read once: the arguments are those of the route on top, which this screen is only while shown.
-  const [address] = useState(() => {
-    const value = navigator.routeArguments.emailAddress;
-    return typeof value === 'string' ? value : '';
-  });
+  const address = props.emailAddress;
   return (
     <div class="kv-auth-page">
       <BackAppBar />

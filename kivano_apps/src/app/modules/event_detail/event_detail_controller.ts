@@ -1,7 +1,7 @@
 import type { Market, MasterEvent } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
-import { MASTER_EVENT_ID_PARAMETER } from '../../components/event_card/event_card';
 import type { SlipMatch } from '../../components/prediction_slip/prediction_slip_controller';
+import { MASTER_EVENT_ID_PARAMETER, Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 import { pendingPicks } from '../../services/pending_picks';
 
@@ -16,7 +16,8 @@ export class EventDetailController extends Controller implements SlipMatch {
 
   override onInit(): void {
     super.onInit();
-    this.masterEventId = appNavigator.routeParameters[MASTER_EVENT_ID_PARAMETER] ?? '';
+    this.masterEventId =
+      appNavigator.openedWith(Routes.eventDetail).parameters?.[MASTER_EVENT_ID_PARAMETER] ?? '';
     void this.getMasterEventDetail(this.masterEventId);
   }
 

@@ -1,8 +1,10 @@
+import { DateTime, Market, MasterEvent, Selection, type MasterEventInit } from 'openapi';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
+import { predictionSlipRoute } from '../../../test_support/routes';
 import { EventDetailBinding } from './event_detail_binding';
 import { EventDetailController } from './event_detail_controller';
 import { EventDetailView } from './event_detail_view';
@@ -15,13 +17,14 @@ function answerFor(id: string, answer: FakeAnswer): void {
   server.on('GET', `${DETAIL}/${id}`, answer);
 }
 
-const match = (id: string, extra: Record<string, unknown> = {}) => ({
-  masterEventId: id,
-  masterEventName: `Match ${id}`,
-  masterEventTeamAName: `Home ${id}`,
-  masterEventTeamBName: `Away ${id}`,
-  ...extra,
-});
+const match = (id: string, extra: MasterEventInit = {}) =>
+  new MasterEvent({
+    masterEventId: id,
+    masterEventName: `Match ${id}`,
+    masterEventTeamAName: `Home ${id}`,
+    masterEventTeamBName: `Away ${id}`,
+    ...extra,
+  });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,6 +33,7 @@ beforeEach(() => {
   appNavigator.setRoutes([
     { name: Routes.home, screen: () => <p>home</p> },
     { name: Routes.eventDetail, screen: EventDetailView, binding: new EventDetailBinding() },
+    predictionSlipRoute,
   ]);
   render(<NavigatorHost />);
   act(() => {
@@ -57,7 +61,8 @@ const settle = () =>
 async function visit(id: string | undefined): Promise<EventDetailController> {
   act(() => {
     void appNavigator.goTo(Routes.eventDetail, {
-      parameters: id === undefined ? {} : { master_event_id: id },
+      // Without an id only by a loose call: the route table requires one.
+      parameters: id === undefined ? ({} as { master_event_id: string }) : { master_event_id: id },
     });
   });
   const controller = serviceRegistry.lookup(EventDetailController);
@@ -87,13 +92,17 @@ describe('EventDetailView', () => {
 
   it('shows the start time in the device time zone', async () => {
     process.env['TZ'] = 'Asia/Kolkata';
-    answerFor('ev-1', { json: match('ev-1', { masterEventStartTime: '2026-03-14T14:30:00Z' }) });
+    answerFor('ev-1', {
+      json: match('ev-1', {
+        masterEventStartTime: DateTime.fromDate(new Date('2026-03-14T14:30:00Z'), true),
+      }),
+    });
     await visit('ev-1');
-    expect(screen.getByText('Sat, 14 Mar 08:00:00 PM')).toBeDefined();
+    screen.getByText('Sat, 14 Mar 08:00:00 PM');
   });
 
   it('shows only the header for a match without markets, and "-" for missing names', async () => {
-    answerFor('ev-1', { json: { masterEventId: 'ev-1' } });
+    answerFor('ev-1', { json: new MasterEvent({ masterEventId: 'ev-1' }) });
     await visit('ev-1');
     const teams = header()?.querySelectorAll('.kv-event-header-team');
     expect([...(teams ?? [])].map((team) => team.textContent)).toEqual(['-', '-']);
@@ -101,7 +110,7 @@ describe('EventDetailView', () => {
   });
 
   it.each([
-    { name: 'a failed load', answer: { status: 500, json: { message: 'down' } } },
+    { name: 'a failed load', answer: { status: 500, error: { message: 'down' } } },
     { name: 'an empty answer', answer: {} },
   ])('leaves the body empty after $name', async ({ answer }) => {
     answerFor('ev-1', answer);
@@ -121,24 +130,32 @@ describe('EventDetailView', () => {
     answerFor('ev-1', {
       json: match('ev-1', {
         markets: [
-          {
+          new Market({
             marketId: 'm1',
             marketName: 'Match Winner',
             marketStatusId: 'open',
-            selections: [{ selectionId: 's1', selectionName: 'Home ev-1', selectionPrice: 1.9 }],
-          },
-          { marketId: 'm2', marketName: 'Total goals', marketStatusId: 'open', selections: [] },
+            selections: [
+              new Selection({ selectionId: 's1', selectionName: 'Home ev-1', selectionPrice: 1.9 }),
+            ],
+          }),
+          new Market({
+            marketId: 'm2',
+            marketName: 'Total goals',
+            marketStatusId: 'open',
+            selections: [],
+          }),
         ],
       }),
     });
     const controller = await visit('ev-1');
     const list = document.querySelector('.kv-event-detail-list');
     // The markets list draws each market with its banner as one entry.
-    const drawn = [...(list?.children ?? [])].flatMap((child) =>
-      child.getAttribute('aria-label') === 'Markets'
-        ? [...child.children].flatMap((entry) => [...entry.children])
-        : [child],
-    );
+    const drawn = [...(list?.children ?? [])].flatMap((child) => {
+      const markets = child.querySelector(':scope > ul[aria-label="Markets"]');
+      return markets === null
+        ? [child]
+        : [...markets.children].flatMap((entry) => [...entry.children]);
+    });
     expect(drawn.map((child) => child.getAttribute('aria-label') ?? child.className)).toEqual([
       'Match',
       'Match Winner',

@@ -4,6 +4,7 @@ import { WindowedList } from '../../../framework/windowed_list';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
 import { GoogleBannerAd } from '../../components/google_banner_ad/google_banner_ad';
 import { MarketCard } from '../../components/market_card/market_card';
+import { Skeleton } from '../../shared_elements/skeleton';
 import { EventDetailController } from './event_detail_controller';
 import { EventDetailHeader } from './event_detail_header';
 import './event_detail_view.css';
@@ -56,11 +57,11 @@ function EventDetailBody(props: { readonly controller: EventDetailController }) 
 
 function EventDetailSkeleton() {
   return (
-    <div class="kv-event-detail-list" role="status" aria-label="Loading match" aria-busy="true">
-      <div class="kv-skeleton-card" style={{ height: '175px' }} />
+    <Skeleton label="Loading match" class="kv-event-detail-list">
+      <div class="kv-skeleton-card" style={{ height: '175px' }} aria-hidden="true" />
       {Array.from({ length: SKELETON_CARDS }, (_, index) => (
-        <div key={index} class="kv-skeleton-card" style={{ height: '100px' }} />
+        <div key={index} class="kv-skeleton-card" style={{ height: '100px' }} aria-hidden="true" />
       ))}
-    </div>
+    </Skeleton>
   );
 }

@@ -1,18 +1,19 @@
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
-  browserFrameScheduler,
   RouteOwnerContext,
   runWhenIdle,
   useFramework,
+  type RouteOwner,
+  type ServiceRegistry,
   type TypeKey,
 } from '../../../framework';
 import { delayPreloading } from '../../routes/preload_pages';
 
-/** A tab's controller, as the shell starts it before the tab's own view does. */
+/** A tab's controller, as the shell registers it before the tab's own view is drawn. */
 export interface TabController<C = unknown> {
   readonly type: TypeKey<C>;
   readonly create: () => C;
-  /** Settles when the tab's first load is over; the other tabs wait for it while it is visible. */
+  /** Settles when the tab's first load is over; the other tabs' views wait for it while it is visible. */
   readonly firstLoad?: (controller: C) => Promise<void>;
 }
 
@@ -23,56 +24,77 @@ export interface StartedTab {
   readonly preload?: () => Promise<unknown>;
 }
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    browserFrameScheduler.afterNextFrame(resolve);
-  });
-
 /**
- * The start order of the home shell: the visible tab is drawn, asks for its data and draws it first.
- * Once that is on screen, the other tabs' controllers are started (and ask for theirs), so every tab
- * can be reloaded from then on; their views are drawn later, one per idle period, and only then are
- * the other pages loaded in idle time. A tab that is selected before its turn is drawn, and every
- * controller started, at once.
- *
- * Returns which tabs are drawn, and `startAll`, which starts every controller at once (a tap on a tab
- * may come before the first frame's work has run).
+ * Registers every tab's controller for the shell's route. The visible tab's is started at once; the
+ * others are registered to start on their first lookup (a tap on a tab) and are started by
+ * `startHidden`. Returns the hidden ones.
  */
-export function useTabStart(
+function registerTabControllers(
+  registry: ServiceRegistry,
+  owner: RouteOwner | undefined,
   tabs: readonly StartedTab[],
   selected: number,
-): { readonly drawn: ReadonlySet<number>; readonly startAll: () => void } {
+): TabController[] {
+  const visible = tabs.find((tab) => tab.index === selected)?.controller;
+  if (visible !== undefined && !registry.isRegistered(visible.type)) {
+    registry.register(visible.type, visible.create(), undefined, owner);
+  }
+  const hidden = tabs.map((tab) => tab.controller).filter((controller) => controller !== visible);
+  for (const { type, create } of hidden) registry.registerLazy(type, create, undefined, owner);
+  return hidden;
+}
+
+function startHidden(
+  registry: ServiceRegistry,
+  owner: RouteOwner | undefined,
+  hidden: readonly TabController[],
+): void {
+  for (const { type } of hidden) {
+    // Gone with its route if the shell was closed in the meantime.
+    if (registry.isRegistered(type)) registry.lookup(type, undefined, owner);
+  }
+}
+
+/**
+ * The start order of the home shell. Every tab's controller is registered at the first build (see
+ * `registerTabControllers`), so the tabs can be reloaded from the start. The visible tab is drawn
+ * and asks for its data at once. Once it has drawn its data, the other tabs' controllers start in
+ * the first idle period (so their requests, and the code that decodes their answers, never compete
+ * with the visible tab's first load or its first frames), and their views are drawn one per idle
+ * period after; only then are the other pages loaded in idle time. A tab selected before its turn is started and drawn at once.
+ *
+ * Returns which tabs are drawn.
+ */
+export function useTabStart(tabs: readonly StartedTab[], selected: number): ReadonlySet<number> {
   const { registry } = useFramework();
   const owner = useContext(RouteOwnerContext);
+  const hidden = useRef<readonly TabController[] | undefined>(undefined);
+  hidden.current ??= registerTabControllers(registry, owner, tabs, selected);
   // Once drawn, a tab stays drawn: it keeps its state and scroll position while hidden.
   const drawn = useRef(new Set<number>()).current;
   drawn.add(selected);
   const [, redraw] = useState(0);
-  const started = useRef(false);
-
-  const startAll = (): void => {
-    if (started.current) return;
-    started.current = true;
-    for (const tab of tabs) {
-      const { type, create } = tab.controller;
-      if (!registry.isRegistered(type)) registry.register(type, create(), undefined, owner);
-    }
-  };
 
   useLayoutEffect(() => {
     let gone = false;
     const visible = tabs.find((tab) => tab.index === selected)?.controller;
-    const start = async (): Promise<void> => {
-      // Queued after the visible tab's controller was started, so its first load goes out first.
+    const nextFrame = () =>
+      new Promise<void>((resolve) => {
+        registry.frames.afterNextFrame(resolve);
+      });
+    const drawOthers = async (): Promise<void> => {
       await nextFrame();
       if (visible?.firstLoad !== undefined && registry.isRegistered(visible.type)) {
         await visible.firstLoad(registry.lookup(visible.type));
         await nextFrame();
       }
       if (gone) return;
-      startAll();
       await new Promise<void>((done) => {
         runWhenIdle([
+          () => {
+            if (!gone) startHidden(registry, owner, hidden.current ?? []);
+            return Promise.resolve();
+          },
           ...tabs.map((tab) => async () => {
             // A tab whose code did not arrive tries again when it is drawn.
             await tab.preload?.().catch(() => undefined);
@@ -87,12 +109,12 @@ export function useTabStart(
         ]);
       });
     };
-    delayPreloading(start());
+    delayPreloading(drawOthers());
     return () => {
       gone = true;
     };
     // Once, when the shell is first shown.
   }, []);
 
-  return { drawn, startAll };
+  return drawn;
 }

@@ -3,7 +3,7 @@ import leaderboardIcon from '@material-symbols/svg-400/rounded/leaderboard.svg';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import sportIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg';
 import type { ComponentType } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { lazyView, useController } from '../../../framework';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
@@ -95,7 +95,7 @@ const TABS: readonly TabItem[] = [
 export function HomeView() {
   const controller = useController(HomeController);
   const selected = controller.selectedIndex.value;
-  const { drawn, startAll } = useTabStart(TABS, selected);
+  const drawn = useTabStart(TABS, selected);
   return (
     <div class="kv-home">
       <CustomAppBar />
@@ -123,7 +123,6 @@ export function HomeView() {
             aria-controls={`kv-home-panel-${String(tab.index)}`}
             aria-describedby={tab.index === HomeTab.settings ? TAB_UNREAD_ID : undefined}
             onClick={() => {
-              startAll();
               controller.onItemTapped(tab.index);
             }}
           >
@@ -151,11 +150,13 @@ function TabPanel(props: {
     if (ref.current !== null) ref.current.inert = !props.visible;
   }, [props.visible]);
   const Content = props.tab.content;
+  // The same element every time, so switching tabs redraws none of the tabs' content.
+  const content = useMemo(() => (props.drawn ? <Content /> : null), [props.drawn, Content]);
   return (
     <div
       ref={ref}
       id={`kv-home-panel-${String(props.tab.index)}`}
-      class="kv-home-panel"
+      class={props.visible ? 'kv-home-panel' : 'kv-home-panel kv-kept-hidden'}
       role="region"
       aria-labelledby={`kv-home-tab-${String(props.tab.index)}`}
       aria-hidden={props.visible ? undefined : 'true'}
@@ -164,7 +165,7 @@ function TabPanel(props: {
       {props.drawn && props.onRefresh !== undefined && (
         <PullToRefresh onRefresh={props.onRefresh} />
       )}
-      {props.drawn && <Content />}
+      {content}
     </div>
   );
 }

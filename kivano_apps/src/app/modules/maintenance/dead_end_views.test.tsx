@@ -1,23 +1,31 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installRecordingPlatform } from '../../commons/entry_test_support';
+import { serviceRegistry } from '../../../framework';
+import { installRecordingPlatform } from '../../../test_support/entry_flow';
 import { buildSettings } from '../../data/build_settings';
+import { ForceUpdateBinding } from '../force_update/force_update_binding';
 import { ForceUpdateView } from '../force_update/force_update_view';
+import { MaintenanceBinding } from './maintenance_binding';
 import { MaintenanceView } from './maintenance_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  serviceRegistry.clear();
+});
 
 describe('the dead-end screens', () => {
   it('"Try Again Later" ends the app', () => {
     const { exits } = installRecordingPlatform();
+    new MaintenanceBinding().dependencies();
     render(<MaintenanceView />);
-    expect(screen.getByRole('heading', { name: 'Maintenance' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Maintenance' });
     fireEvent.click(screen.getByRole('button', { name: 'Try Again Later' }));
     expect(exits).toEqual([0]);
   });
 
   it('"Download now" opens the store page of this app', () => {
     const { opened } = installRecordingPlatform();
+    new ForceUpdateBinding().dependencies();
     render(<ForceUpdateView />);
     fireEvent.click(screen.getByRole('button', { name: 'Download now' }));
     expect(opened).toEqual([

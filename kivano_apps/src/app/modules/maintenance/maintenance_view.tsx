@@ -1,10 +1,12 @@
 import maintenanceImage from '../../../assets/images/maintenance.svg';
-import { currentPlatform } from '../../../platform/current_platform';
+import { useController } from '../../../framework';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { DeadEndScreen } from '../../shared_elements/dead_end_screen';
+import { MaintenanceController } from './maintenance_controller';
 
 /** The service is under maintenance: the only way out is to leave the app. */
 export function MaintenanceView() {
+  const controller = useController(MaintenanceController);
   return (
     <DeadEndScreen image={maintenanceImage}>
       <h1>Maintenance</h1>
@@ -12,7 +14,7 @@ export function MaintenanceView() {
       <CtaButton
         text="Try Again Later"
         onPressed={() => {
-          void currentPlatform().appProcess.exit();
+          controller.exitApp();
         }}
       />
     </DeadEndScreen>

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { DateTime } from 'openapi';
+import { DateTime, UserNotification } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { NotificationsBinding } from './notifications_binding';
 import { NotificationsController } from './notifications_controller';
 import { notificationTimeText } from './notification_time';
@@ -61,19 +61,19 @@ describe('NotificationsView', () => {
     process.env['TZ'] = 'Asia/Kolkata';
     replies.push({
       json: [
-        {
+        new UserNotification({
           userNotificationTitle: 'Prediction won',
           userNotificationMessage: 'You won 35.00',
-          userNotificationTime: '2026-03-14T18:35:07Z',
-        },
-        { userNotificationTitle: 'Welcome' },
+          userNotificationTime: DateTime.fromDate(new Date('2026-03-14T18:35:07Z'), true),
+        }),
+        new UserNotification({ userNotificationTitle: 'Welcome' }),
       ],
     });
     new NotificationsBinding().dependencies();
     expect(serviceRegistry.isCreated(NotificationsController)).toBe(false);
     render(<NotificationsView />);
-    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeDefined();
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Notifications' });
+    screen.getByRole('status', { name: 'Loading' });
     await settle();
     expect(server.bodiesOf(NOTIFICATIONS)).toEqual([{}]);
     expect(lines()).toEqual([
@@ -86,7 +86,7 @@ describe('NotificationsView', () => {
     { name: 'an empty list', reply: { json: [] }, toast: [] },
     { name: 'a failure', reply: { status: 500 }, toast: ['error'] },
   ])('empties the list after $name', async ({ reply, toast }) => {
-    replies.push({ json: [{ userNotificationTitle: 'Welcome' }] }, reply);
+    replies.push({ json: [new UserNotification({ userNotificationTitle: 'Welcome' })] }, reply);
     new NotificationsBinding().dependencies();
     render(<NotificationsView />);
     await settle();
@@ -97,7 +97,7 @@ describe('NotificationsView', () => {
   });
 
   it('keeps the list after an empty answer', async () => {
-    replies.push({ json: [{ userNotificationTitle: 'Welcome' }] }, {});
+    replies.push({ json: [new UserNotification({ userNotificationTitle: 'Welcome' })] }, {});
     new NotificationsBinding().dependencies();
     render(<NotificationsView />);
     await settle();

@@ -20,6 +20,6 @@ describe('OnboardingView', () => {
     if (picture === null) throw new Error('no picture');
     fireEvent.error(picture);
     expect(container.querySelector('.kv-onboarding-image img')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Sign Up' });
   });
 });

@@ -10,10 +10,10 @@ import {
   toastTexts,
   useBlankRoutes,
   type FakeApiService,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
+import { registerCoreServices } from '../../../test_support/core_services';
 import type { LocalStorageService } from '../../services/local_storage_service';
 import { SigninController } from './signin_controller';
 

@@ -8,10 +8,10 @@ import {
   registerFakeApi,
   resetEntryTestState,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
+import { registerCoreServices } from '../../../test_support/core_services';
 import { OnboardingBinding } from '../onboarding/onboarding_binding';
 import { OnboardingView } from '../onboarding/onboarding_view';
 import { SigninBinding } from './signin_binding';
@@ -55,7 +55,7 @@ describe('from onboarding to the code request', () => {
 
     fireEvent.click(sendOtp());
     await flush();
-    expect(screen.getByText('Required')).toBeTruthy();
+    screen.getByText('Required');
     expect(auth.otpRequests).toEqual([]);
 
     fireEvent.input(email, { target: { value: 'Ada@Example.com' } });

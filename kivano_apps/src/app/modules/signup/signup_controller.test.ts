@@ -9,11 +9,11 @@ import {
   resetEntryTestState,
   toastTexts,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import type { LocalStorageService } from '../../services/local_storage_service';
 import { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
+import { registerCoreServices } from '../../../test_support/core_services';
 import { SignupController } from './signup_controller';
 
 const ok = (identity?: string) => new ApiResult({ errorNo: 0, identity });

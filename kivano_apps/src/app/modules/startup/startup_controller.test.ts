@@ -10,12 +10,12 @@ import {
   registerFakeApi,
   resetEntryTestState,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { StagingEnv } from '../../data/app_environment';
 import { Routes } from '../../routes/app_routes';
 import type { LocalStorageService } from '../../services/local_storage_service';
 import { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
+import { registerCoreServices } from '../../../test_support/core_services';
 import { AppVersion } from './app_metadata';
 import { StartupController } from './startup_controller';
 
@@ -53,7 +53,8 @@ beforeEach(() => {
 });
 afterEach(resetEntryTestState);
 
-const controller = () => new StartupController({ metadataBaseUrl: base, metadataTimeoutMs: 200 });
+const controller = () =>
+  new StartupController({ metadataBaseUrl: base, metadataTimeoutMs: 200, fetch: globalThis.fetch });
 const json = (body: unknown, type = 'application/json') => ({
   status: 200,
   type,
@@ -154,7 +155,10 @@ describe('getMetadata', () => {
   });
 
   it('an unreachable host is no document', async () => {
-    const unreachable = new StartupController({ metadataBaseUrl: 'http://127.0.0.1:1/m/' });
+    const unreachable = new StartupController({
+      metadataBaseUrl: 'http://127.0.0.1:1/m/',
+      fetch: globalThis.fetch,
+    });
     await expect(unreachable.getMetadata()).resolves.toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ import { AppConfigService } from '../../services/config_service';
 import { LocalStorageService, StorageKeys } from '../../services/local_storage_service';
 import { SessionService } from '../../services/session_service';
 import { AppMetadata, AppVersion } from './app_metadata';
-import { installedPlatform } from '../../../platform/current_platform';
+import { currentPlatform } from '../../../platform/current_platform';
 
 /** How long the metadata request may take before the start goes on without it. */
 export const METADATA_TIMEOUT_MS = 10_000;
@@ -19,6 +19,7 @@ export const METADATA_TIMEOUT_MS = 10_000;
 export interface StartupOptions {
   /** Ends with "/"; the environment id is appended. */
   readonly metadataBaseUrl?: string;
+  /** The installed platform's when not given. */
   readonly fetch?: typeof fetch;
   readonly metadataTimeoutMs?: number;
 }
@@ -49,9 +50,7 @@ export class StartupController extends Controller {
     super();
     this.metadataBaseUrl = options.metadataBaseUrl ?? buildSettings.metadataBaseUrl;
     // The platform's fetch: inside the Android app it goes through the native transport.
-    this.fetchImpl =
-      options.fetch ??
-      ((input, init) => (installedPlatform()?.fetch ?? globalThis.fetch)(input, init));
+    this.fetchImpl = options.fetch ?? ((input, init) => currentPlatform().fetch(input, init));
     this.timeoutMs = options.metadataTimeoutMs ?? METADATA_TIMEOUT_MS;
   }
 

@@ -6,10 +6,10 @@ import {
   registerFakeApi,
   resetEntryTestState,
   useBlankRoutes,
-} from '../../commons/entry_test_support';
+} from '../../../test_support/entry_flow';
 import { Routes } from '../../routes/app_routes';
 import { SessionService } from '../../services/session_service';
-import { registerCoreServices } from '../../services/test_services';
+import { registerCoreServices } from '../../../test_support/core_services';
 import { StartupController } from './startup_controller';
 import { StartupView } from './startup_view';
 

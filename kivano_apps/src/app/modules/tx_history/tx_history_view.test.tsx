@@ -1,7 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
+import { Market, MasterEvent, Prediction, Selection, UserTransaction } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { deferred, FakeServer, registerFakeApi, type FakeAnswer } from '../home/fake_server';
+import {
+  deferred,
+  FakeServer,
+  registerFakeApi,
+  type FakeAnswer,
+} from '../../../test_support/fake_server';
 import { TxHistoryBinding } from './tx_history_binding';
 import { TxHistoryController } from './tx_history_controller';
 import { TxHistoryView } from './tx_history_view';
@@ -39,23 +45,29 @@ describe('TxHistoryView', () => {
   it('shows the skeleton while loading, then one panel per booking in server order', async () => {
     new TxHistoryBinding().dependencies();
     const view = render(<TxHistoryView />);
-    expect(screen.getByRole('heading', { name: 'Balance History' })).toBeDefined();
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Balance History' });
+    screen.getByRole('status', { name: 'Loading' });
     expect(server.bodiesOf(HISTORY)).toEqual([{ transactionStatus: null }]);
 
     await answer(0, {
       json: [
-        { userTransactionTransactionTypeId: 'AD_REWARD', userTransactionAmount: 10.0 },
-        {
+        new UserTransaction({
+          userTransactionTransactionTypeId: 'AD_REWARD',
+          userTransactionAmount: 10.0,
+        }),
+        new UserTransaction({
           userTransactionTransactionTypeId: 'PREDICTION_STAKE',
           userTransactionAmount: -10.0,
-          prediction: {
-            selection: {
+          prediction: new Prediction({
+            selection: new Selection({
               selectionName: 'Lions',
-              market: { marketName: 'Match Winner', masterEvent: { masterEventName: 'A v B' } },
-            },
-          },
-        },
+              market: new Market({
+                marketName: 'Match Winner',
+                masterEvent: new MasterEvent({ masterEventName: 'A v B' }),
+              }),
+            }),
+          }),
+        }),
       ],
     });
     expect(screen.queryByRole('status')).toBeNull();
@@ -69,13 +81,15 @@ describe('TxHistoryView', () => {
   });
 
   it.each([
-    { name: 'a failed load', reply: { status: 500, json: { message: 'down' } }, toasted: true },
+    { name: 'a failed load', reply: { status: 500, error: { message: 'down' } }, toasted: true },
     { name: 'an empty answer', reply: {}, toasted: false },
   ])('keeps the rows on screen after $name', async ({ reply, toasted }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     new TxHistoryBinding().dependencies();
     render(<TxHistoryView />);
-    await answer(0, { json: [{ userTransactionTransactionTypeId: 'AD_REWARD' }] });
+    await answer(0, {
+      json: [new UserTransaction({ userTransactionTransactionTypeId: 'AD_REWARD' })],
+    });
     act(() => void controller().getUserTransactions());
     expect(screen.queryByRole('status')).toBeNull();
     await answer(1, reply);

@@ -14,7 +14,7 @@ beforeEach(() => {
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
-      testAds: false,
+      devAds: false,
     }),
     urlLauncher: { launch },
   });
@@ -34,7 +34,7 @@ const press = (label: string) =>
 describe('ContactUsView', () => {
   it('titles the page "Contact us" and removes its controller when closed', () => {
     const view = render(<ContactUsView />);
-    expect(screen.getByRole('heading', { name: 'Contact us' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Contact us' });
     expect(serviceRegistry.isRegistered(ContactUsController)).toBe(true);
     act(() => view.unmount());
     expect(serviceRegistry.isRegistered(ContactUsController)).toBe(false);

@@ -15,7 +15,7 @@ it('lets "Test crash" raise a plain error that nothing on the screen catches', (
   act(() => {
     appNavigator.resetTo(Routes.devSettings);
   });
-  expect(screen.getByRole('heading', { name: 'Dev Settings' })).toBeDefined();
+  screen.getByRole('heading', { name: 'Dev Settings' });
   // happy-dom hands a listener's error back to the dispatcher; a browser reports it to the window.
   let raised: unknown;
   try {

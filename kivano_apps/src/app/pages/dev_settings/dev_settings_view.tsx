@@ -1,6 +1,4 @@
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { useFramework } from '../../../framework';
-import { Icon } from '../../shared_elements/icon';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
 import './dev_settings_view.css';
 
 /** Raised on purpose so the whole crash-reporting path can be checked on a device. */
@@ -10,22 +8,9 @@ export class TestCrashError extends Error {
 
 /** The developer screen: one row that crashes the app on purpose. */
 export function DevSettingsView() {
-  const { navigator } = useFramework();
   return (
     <div class="kv-dev-settings">
-      <header class="kv-dev-settings-bar">
-        <button
-          type="button"
-          class="kv-dev-settings-back"
-          aria-label="Back"
-          onClick={() => {
-            navigator.goBack();
-          }}
-        >
-          <Icon src={backIcon} />
-        </button>
-        <h1>Dev Settings</h1>
-      </header>
+      <PageAppBar title="Dev Settings" />
       <ul class="kv-dev-settings-list">
         <li>
           <button

@@ -6,9 +6,12 @@ import {
   showUnanswered,
   type CommandOutcome,
 } from '../../commons/idempotent_command';
+import { currentPlatform } from '../../../platform/current_platform';
+import { buildSettings } from '../../data/build_settings';
 import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 import { SessionService } from '../../services/session_service';
+import { RewardedAdSlot } from './rewarded_ad_slot';
 
 /** The waits before the retries of a reward report whose outcome is unknown. */
 export const REWARD_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
@@ -75,6 +78,16 @@ export class EarnMoreController extends Controller {
         showUnanswered(outcome, RewardMessages.unconfirmed);
         await this.sessionService.refreshUserHeader();
     }
+  }
+
+  /** The screen's rewarded ad, reporting each earned reward here. */
+  createAdSlot(): RewardedAdSlot {
+    return new RewardedAdSlot({
+      ads: () => currentPlatform().ads,
+      adUnitId: buildSettings.rewardedAdUnitId,
+      userId: () => this.signedInUserId(),
+      onReward: (rewards) => void this.rewardUser(rewards),
+    });
   }
 
   /** Who a verified reward is for: the ad network hands the id back to the server with it. */

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { TransportError, UserDetailDto } from 'openapi';
+import { ApiResult, TransportError, UserDetailDto, UserWallet } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
 import { buildSettings } from '../../data/build_settings';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import type { SessionService } from '../../services/session_service';
 import { EarnMoreController, RewardMessages } from './earn_more_controller';
 import { EarnMoreView } from './earn_more_view';
-import { FakeMobileAds } from './fake_mobile_ads';
+import { FakeMobileAds } from '../../../test_support/fake_mobile_ads';
 
 const REWARD = 'User/reward';
 const USER = 'Auth/get-user-details';
@@ -26,15 +26,17 @@ beforeEach(() => {
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
-      testAds: false,
+      devAds: false,
     }),
     ads,
   });
-  rewardReply = { json: { errorNo: 0, message: 'Reward credited' } };
+  rewardReply = { json: new ApiResult({ errorNo: 0, message: 'Reward credited' }) };
   server = new FakeServer()
     .on('POST', REWARD, () => (typeof rewardReply === 'function' ? rewardReply() : rewardReply))
     .on('GET', USER, {
-      json: { wallets: [{ userWalletWalletTypeId: 'free', userWalletBalance: 110.0 }] },
+      json: new UserDetailDto({
+        wallets: [new UserWallet({ userWalletWalletTypeId: 'free', userWalletBalance: 110.0 })],
+      }),
     });
   session = registerFakeApi(server, 100);
 });
@@ -55,7 +57,7 @@ const messages = () => toasts.items.peek().map((toast) => `${toast.kind}: ${toas
 describe('EarnMoreView', () => {
   it('is busy until the first ad has loaded, with the rewarded unit of the build', async () => {
     render(<EarnMoreView />);
-    expect(screen.getByRole('heading', { name: 'Earn more points' })).toBeDefined();
+    screen.getByRole('heading', { name: 'Earn more points' });
     expect(watchButton().getAttribute('aria-label')).toBe('Loading...');
     expect(watchButton()).toHaveProperty('disabled', true);
     expect(ads.requests).toEqual([buildSettings.rewardedAdUnitId]);
@@ -133,21 +135,21 @@ describe('EarnMoreController.rewardUser', () => {
   it.each([
     {
       name: 'a credit without a message',
-      replies: [{ json: { errorNo: 0 } }],
+      replies: [{ json: new ApiResult({ errorNo: 0 }) }],
       toast: 'success: Success',
       sent: 1,
       refreshed: true,
     },
     {
       name: 'a refusal',
-      replies: [{ json: { errorNo: 3, message: 'Daily limit' } }],
+      replies: [{ json: new ApiResult({ errorNo: 3, message: 'Daily limit' }) }],
       toast: 'error: Daily limit',
       sent: 1,
       refreshed: false,
     },
     {
       name: 'a refusal without a message',
-      replies: [{ json: { errorNo: 3, message: '' } }],
+      replies: [{ json: new ApiResult({ errorNo: 3, message: '' }) }],
       toast: 'error: Reward not credited',
       sent: 1,
       refreshed: false,
@@ -161,7 +163,7 @@ describe('EarnMoreController.rewardUser', () => {
     },
     {
       name: 'a reset, then a credit',
-      replies: [reset, { json: { errorNo: 0, message: 'Reward credited' } }],
+      replies: [reset, { json: new ApiResult({ errorNo: 0, message: 'Reward credited' }) }],
       toast: 'success: Reward credited',
       sent: 2,
       refreshed: true,
@@ -195,7 +197,7 @@ describe('EarnMoreController.rewardUser', () => {
     expect(keys).toHaveLength(sent);
     // Every report of this one reward carries its key; the next reward gets another.
     expect(new Set(keys).size).toBe(1);
-    answers({ json: { errorNo: 0 } });
+    answers({ json: new ApiResult({ errorNo: 0 }) });
     await controller.rewardUser(10);
     expect(server.requests.at(-1)?.headers['Idempotency-Key']).not.toBe(keys[0]);
   });

@@ -1,11 +1,8 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { ControllerRegion } from '../../../framework';
-import { currentPlatform } from '../../../platform/current_platform';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
-import { buildSettings } from '../../data/build_settings';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { EarnMoreController } from './earn_more_controller';
-import { RewardedAdSlot } from './rewarded_ad_slot';
 import './earn_more_view.css';
 
 /** Ways to earn points: a rewarded ad, or referring a friend. */
@@ -22,15 +19,7 @@ export function EarnMoreView() {
 
 function EarnMoreContent(props: { readonly controller: EarnMoreController }) {
   const { controller } = props;
-  const [slot] = useState(
-    () =>
-      new RewardedAdSlot({
-        ads: () => currentPlatform().ads,
-        adUnitId: buildSettings.rewardedAdUnitId,
-        userId: () => controller.signedInUserId(),
-        onReward: (rewards) => void controller.rewardUser(rewards),
-      }),
-  );
+  const [slot] = useState(() => controller.createAdSlot());
   // Before the first paint, so the button never shows as ready while the first ad loads.
   useLayoutEffect(() => {
     slot.createRewardedInterstitialAd();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMobileAds, type FakeRewardedAd } from './fake_mobile_ads';
+import { FakeMobileAds, type FakeRewardedAd } from '../../../test_support/fake_mobile_ads';
 import { RewardedAdSlot } from './rewarded_ad_slot';
 
 /** Lets the slot see a settled load. */

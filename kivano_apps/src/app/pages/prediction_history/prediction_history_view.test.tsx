@@ -1,23 +1,24 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
+import { Prediction, Selection } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
-import { FakeServer, registerFakeApi, type FakeAnswer } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { PredictionHistoryController } from './prediction_history_controller';
 import { PredictionHistoryView } from './prediction_history_view';
 
 const PREDICTIONS = 'Prediction/get-predictions';
-const won = {
+const won = new Prediction({
   predictionId: 'p1',
   predictionStatusId: 'won',
   predictionStake: 20.0,
   predictionPrice: 1.75,
-  selection: { selectionName: 'Lions' },
-};
-const lost = {
+  selection: new Selection({ selectionName: 'Lions' }),
+});
+const lost = new Prediction({
   predictionId: 'p2',
   predictionStatusId: 'lost',
-  selection: { selectionName: 'Owls' },
-};
+  selection: new Selection({ selectionName: 'Owls' }),
+});
 
 let server: FakeServer;
 let replies: FakeAnswer[];
@@ -43,7 +44,7 @@ describe('PredictionHistoryView', () => {
   it('lists the predictions with winnings or a badge, and removes its controller when closed', async () => {
     replies.push({ json: [won, lost] });
     const view = render(<PredictionHistoryView />);
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeDefined();
+    screen.getByRole('status', { name: 'Loading' });
     await settle();
     expect(server.bodiesOf(PREDICTIONS)).toEqual([
       { predictionStatus: null, masterEventId: null, userId: null, selectionId: null },

@@ -5,7 +5,7 @@ import { serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
 import type { ShareContent, ShareOutcome } from '../../../platform/share_sheet';
-import { FakeServer, registerFakeApi } from '../../modules/home/fake_server';
+import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import type { SessionService } from '../../services/session_service';
 import { ReferController } from './refer_controller';
 import { ReferView } from './refer_view';
@@ -20,7 +20,7 @@ beforeEach(() => {
   installPlatform({
     ...createWebPlatform({
       packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
-      testAds: false,
+      devAds: false,
     }),
     clipboard: { writeText },
     share: { share },
@@ -52,8 +52,8 @@ describe('ReferView', () => {
   ])('shows and copies $name as "$shown"', async ({ user, shown }) => {
     session.currentUser.value = user;
     const view = render(<ReferView />);
-    expect(screen.getByRole('heading', { name: 'Refer and Earn Points' })).toBeDefined();
-    expect(screen.getByText('Your referral code is')).toBeDefined();
+    screen.getByRole('heading', { name: 'Refer and Earn Points' });
+    screen.getByText('Your referral code is');
     expect(code(view.container)).toBe(shown);
     await copy();
     expect(writeText.mock.calls).toEqual([[shown]]);

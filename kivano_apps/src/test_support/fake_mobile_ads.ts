@@ -3,7 +3,7 @@ import type {
   RewardedInterstitialAd,
   RewardedInterstitialAdRequest,
   RewardedInterstitialCallbacks,
-} from '../../../platform/mobile_ads';
+} from '../platform/mobile_ads';
 
 /** A rewarded ad whose callbacks the test fires. */
 export class FakeRewardedAd implements RewardedInterstitialAd {

@@ -7,14 +7,14 @@ import {
   type RewardedInterstitialAd,
   type RewardedInterstitialAdRequest,
 } from './mobile_ads';
-import { TestBannerAd } from './test_banner_ad';
+import { DevBannerAd } from './dev_banner_ad';
 
 /** Ads for the development flavour in a browser: the app's own clearly labelled test ads. */
-export class TestMobileAds implements MobileAds {
+export class DevMobileAds implements MobileAds {
   constructor(private readonly document: Document) {}
 
   initialize(): Promise<void> {
-    console.info('Mobile ads: test ads in the browser');
+    console.info('Mobile ads: development ads in the browser');
     return Promise.resolve();
   }
 
@@ -29,7 +29,7 @@ export class TestMobileAds implements MobileAds {
         ),
       );
     }
-    return Promise.resolve(new TestBannerAd(this.document, request.width, request.height));
+    return Promise.resolve(new DevBannerAd(this.document, request.width, request.height));
   }
 
   loadRewardedInterstitial(
@@ -38,8 +38,8 @@ export class TestMobileAds implements MobileAds {
     const invalid = checkAdUnit(request.adUnitId);
     if (invalid !== undefined) return Promise.reject(invalid);
     // Only the earn-more page shows one, so its code is loaded with the first request.
-    return import('./test_rewarded_ad').then(
-      (module) => new module.TestRewardedInterstitialAd(this.document),
+    return import('./dev_rewarded_ad').then(
+      (module) => new module.DevRewardedInterstitialAd(this.document),
     );
   }
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 // Readers of the committed Android project, for the tests that check it without an Android SDK.
 
-export const APPS = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+export const APPS = join(dirname(fileURLToPath(import.meta.url)), '../..');
 export const ANDROID = join(APPS, 'android');
 export const APP_SRC = join(ANDROID, 'app/src');
 export const NODE_MODULES = join(APPS, '../node_modules');

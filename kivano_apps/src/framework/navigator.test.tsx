@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { ServiceRegistry } from './service_registry';
-import { ManualFrames } from './test_support';
+import { ManualFrames } from '../test_support/manual_frames';
 
 const screen = () => null;
 
@@ -10,6 +10,7 @@ function makeNavigator() {
     { name: '/home', screen },
     { name: '/detail', screen },
     { name: '/code', screen },
+    { name: 'sheet', screen, sheet: {} },
   ]);
   const seen: string[] = [];
   navigator.addObserver((name) => seen.push(name));
@@ -66,7 +67,7 @@ describe('Navigator', () => {
   it('back closes an open sheet first, which hands no result', async () => {
     const { navigator } = makeNavigator();
     void navigator.goTo('/detail');
-    const sheet = navigator.openSheet<string>(() => null);
+    const sheet = navigator.goTo<string>('sheet');
     expect(navigator.currentRoute).toBe('/detail');
     expect(navigator.handleBackAction()).toBe(true);
     await expect(sheet).resolves.toBeUndefined();
@@ -77,7 +78,7 @@ describe('Navigator', () => {
 
   it('a sheet on the only route can be closed by back', async () => {
     const { navigator } = makeNavigator();
-    const sheet = navigator.openSheet(() => null);
+    const sheet = navigator.goTo('sheet');
     expect(navigator.canGoBack.peek()).toBe(true);
     navigator.goBack('picked');
     await expect(sheet).resolves.toBe('picked');
@@ -86,7 +87,7 @@ describe('Navigator', () => {
 
   it('closeSheet closes only a sheet that is still on top', () => {
     const { navigator } = makeNavigator();
-    void navigator.openSheet(() => null);
+    void navigator.goTo('sheet');
     const sheet = navigator.top;
     if (sheet?.kind !== 'sheet') throw new Error('no sheet');
     void navigator.goTo('/detail');
@@ -97,7 +98,7 @@ describe('Navigator', () => {
   it('tells observers every change of the page on top, not of sheets', () => {
     const { navigator, seen } = makeNavigator();
     void navigator.goTo('/detail');
-    void navigator.openSheet(() => null);
+    void navigator.goTo('sheet');
     navigator.goBack();
     navigator.goBack();
     navigator.resetTo('/code');
@@ -106,7 +107,7 @@ describe('Navigator', () => {
 
   it('an unknown route opens nothing', async () => {
     const { navigator } = makeNavigator();
-    const loose = navigator as unknown as Navigator;
+    const loose = navigator;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(loose.goTo('/nowhere')).resolves.toBeUndefined();
     expect(navigator.currentRoute).toBe('/home');
@@ -197,5 +198,53 @@ describe('Navigator, routes loaded on demand', () => {
     lazy.loads[1]?.resolve();
     await settle();
     expect(navigator.currentRoute).toBe('/detail');
+  });
+});
+
+describe('a navigator typed by its route map', () => {
+  interface Routes {
+    '/list': object;
+    '/item': { readonly parameters: { readonly id: string } };
+    '/pick': { readonly arguments: { readonly count: number }; readonly result: string };
+  }
+
+  function typedNavigator() {
+    const Pick = (props: { readonly count: number }) => <p>{props.count}</p>;
+    const navigator = new Navigator<Routes>(new ServiceRegistry(new ManualFrames()), [
+      { name: '/list', screen },
+      { name: '/item', screen },
+      { name: '/pick', screen: Pick },
+    ]);
+    navigator.resetTo('/list');
+    return navigator;
+  }
+
+  it('opens a route with what its name requires and reads it back under that name', async () => {
+    const navigator = typedNavigator();
+    void navigator.goTo('/item', { parameters: { id: '7' } });
+    expect(navigator.openedWith('/item').parameters?.id).toBe('7');
+    expect(navigator.openedWith('/pick')).toEqual({});
+    navigator.goBack();
+    const picked: Promise<string | undefined> = navigator.goTo('/pick', {
+      arguments: { count: 3 },
+    });
+    navigator.goBack('two');
+    await expect(picked).resolves.toBe('two');
+  });
+
+  // The typecheck of this file is the test: each line below must fail to compile; none runs.
+  it('refuses, at compile time, a navigation with the wrong parameters', () => {
+    const navigator = typedNavigator();
+    const wrong = [
+      // @ts-expect-error -- the item route needs its id
+      () => navigator.goTo('/item'),
+      // @ts-expect-error -- an id is text
+      () => navigator.goTo('/item', { parameters: { id: 7 } }),
+      // @ts-expect-error -- no such route
+      () => navigator.goTo('/nowhere'),
+      // @ts-expect-error -- the screen must take the route's arguments
+      () => navigator.setRoutes([{ name: '/pick', screen: (p: { n: string }) => <p>{p.n}</p> }]),
+    ];
+    expect(wrong).toHaveLength(4); // keeps the list in use; its lines are never called
   });
 });

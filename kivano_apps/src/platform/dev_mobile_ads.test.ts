@@ -5,9 +5,9 @@ import {
   createUnavailableMobileAds,
   type RewardedInterstitialCallbacks,
 } from './mobile_ads';
-import { TestMobileAds } from './test_mobile_ads';
+import { DevMobileAds } from './dev_mobile_ads';
 
-const ads = new TestMobileAds(document);
+const ads = new DevMobileAds(document);
 
 function recordingCallbacks() {
   const log: string[] = [];

@@ -7,11 +7,17 @@ import type {
   UserDetailDto,
 } from 'openapi';
 import { vi } from 'vitest';
-import { appNavigator, serviceRegistry, toasts, type RouteDefinition } from '../../framework';
-import { installPlatform } from '../../platform/current_platform';
-import type { Platform } from '../../platform/platform';
-import { Routes } from '../routes/app_routes';
-import { ApiService } from '../services/api_service';
+import {
+  appNavigator,
+  serviceRegistry,
+  toasts,
+  type AppRoutes,
+  type RouteTable,
+} from '../framework';
+import { installPlatform } from '../platform/current_platform';
+import type { Platform } from '../platform/platform';
+import { Routes } from '../app/routes/app_routes';
+import { ApiService } from '../app/services/api_service';
 
 type Answer<T> = T | undefined | Error;
 
@@ -84,9 +90,11 @@ export function registerFakeApi(auth = new FakeAuthApi()): FakeApiService {
 }
 
 /** Routes with empty screens for every name the entry flow navigates to. */
-export function useBlankRoutes(extra: readonly RouteDefinition[] = []): void {
+export function useBlankRoutes(extra: RouteTable<AppRoutes> = []): void {
   const names = Object.values(Routes).filter((name) => !extra.some((r) => r.name === name));
-  appNavigator.setRoutes([...extra, ...names.map((name) => ({ name, screen: () => null }))]);
+  // A blank screen ignores whatever its route is opened with.
+  const blank = names.map((name) => ({ name, screen: () => null })) as RouteTable<AppRoutes>;
+  appNavigator.setRoutes([...extra, ...blank]);
 }
 
 /** Installs a platform whose custom tabs, app process and push only record what they are asked. */

@@ -1,7 +1,7 @@
 import { webColors, styled } from './web_look';
 import type { AdReward, RewardedInterstitialAd, RewardedInterstitialCallbacks } from './mobile_ads';
 
-export const TEST_AD_REWARD: AdReward = Object.freeze({ amount: 10, type: 'points' });
+export const DEV_AD_REWARD: AdReward = Object.freeze({ amount: 10, type: 'points' });
 
 let overlayCount = 0;
 
@@ -11,7 +11,7 @@ type State = 'ready' | 'showing' | 'done' | 'disposed';
  * A full-screen stand-in for a rewarded interstitial. It counts as watched to the end, so closing
  * it (the button or Escape) always earns the reward before it is dismissed.
  */
-export class TestRewardedInterstitialAd implements RewardedInterstitialAd {
+export class DevRewardedInterstitialAd implements RewardedInterstitialAd {
   private state: State = 'ready';
   private immersive = false;
   private overlay: HTMLElement | undefined;
@@ -58,7 +58,7 @@ export class TestRewardedInterstitialAd implements RewardedInterstitialAd {
   }
 
   private open(): void {
-    const id = `kivano-test-ad-${++overlayCount}`;
+    const id = `kivano-dev-ad-${++overlayCount}`;
     const overlay = styled(this.document, 'div', {
       position: 'fixed',
       inset: '0',
@@ -94,7 +94,7 @@ export class TestRewardedInterstitialAd implements RewardedInterstitialAd {
       this.document,
       'p',
       { margin: '0 0 20px', color: webColors.grey, lineHeight: '1.4' },
-      `A test rewarded ad. Closing it earns ${TEST_AD_REWARD.amount} ${TEST_AD_REWARD.type}.`,
+      `A test rewarded ad. Closing it earns ${DEV_AD_REWARD.amount} ${DEV_AD_REWARD.type}.`,
     );
     const close = styled(
       this.document,
@@ -145,7 +145,7 @@ export class TestRewardedInterstitialAd implements RewardedInterstitialAd {
     if (this.state !== 'showing' || callbacks === undefined) return;
     this.state = 'done';
     this.takeDown();
-    callbacks.onUserEarnedReward(TEST_AD_REWARD);
+    callbacks.onUserEarnedReward(DEV_AD_REWARD);
     callbacks.onDismissed?.();
   }
 

@@ -2,7 +2,7 @@ import { webColors, styled } from './web_look';
 import type { BannerAd } from './mobile_ads';
 
 /** A banner drawn by the app itself, labelled so nobody mistakes it for a real advertisement. */
-export class TestBannerAd implements BannerAd {
+export class DevBannerAd implements BannerAd {
   private element: HTMLElement | undefined;
   private disposed = false;
 

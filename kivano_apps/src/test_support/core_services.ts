@@ -1,9 +1,9 @@
-import { serviceRegistry } from '../../framework';
-import { CachedKeyValueStore } from '../../platform/key_value_store';
-import { createStaticPackageInfoSource } from '../../platform/package_info';
-import type { AppEnvironment } from '../data/app_environment';
-import { AppConfigService } from './config_service';
-import { LocalStorageService } from './local_storage_service';
+import { serviceRegistry } from '../framework';
+import { CachedKeyValueStore } from '../platform/key_value_store';
+import { createStaticPackageInfoSource } from '../platform/package_info';
+import type { AppEnvironment } from '../app/data/app_environment';
+import { AppConfigService } from '../app/services/config_service';
+import { LocalStorageService } from '../app/services/local_storage_service';
 
 /** A store in memory, for tests of what the services persist. */
 export function memoryStore(

@@ -1,14 +1,30 @@
 import { act } from '@testing-library/preact';
 import type { HttpClient, HttpRequest, HttpResponse } from 'openapi';
-import { serviceRegistry } from '../../../framework';
-import { createStaticPackageInfoSource } from '../../../platform/package_info';
-import { ApiService } from '../../services/api_service';
-import { SessionService } from '../../services/session_service';
+import { serviceRegistry } from '../framework';
+import { createStaticPackageInfoSource } from '../platform/package_info';
+import { ApiService } from '../app/services/api_service';
+import { SessionService } from '../app/services/session_service';
 
-/** What a fake route answers: a JSON body (none for an empty answer) or a status. */
+/** A model, as the API client writes and reads it. */
+interface WireModel {
+  toJson(): unknown;
+}
+
+/** What a fake route answers: a status and a body (none for an empty answer). */
 export interface FakeAnswer {
   readonly status?: number;
-  readonly json?: unknown;
+  /** A body written by the API models themselves, so it cannot drift from the wire format. */
+  readonly json?: WireModel | readonly WireModel[];
+  /** An error answer's body, which no model describes. */
+  readonly error?: string | Readonly<Record<string, string>>;
+  /** A body no model writes (a field of the wrong type), for the edge cases of decoding. */
+  readonly malformed?: Readonly<Record<string, unknown>>;
+}
+
+function bodyOf(answer: FakeAnswer): unknown {
+  const { json } = answer;
+  if (json === undefined) return answer.error ?? answer.malformed;
+  return 'toJson' in json ? json.toJson() : json.map((model) => model.toJson());
 }
 
 type Handler = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -37,7 +53,8 @@ export class FakeServer implements HttpClient {
     const path = new URL(request.url).pathname;
     const handler = this.handlers.get(`${request.method} ${path}`);
     const answer = handler === undefined ? { status: 404 } : await handler(request);
-    const body = answer.json === undefined ? '' : JSON.stringify(answer.json);
+    const decoded = bodyOf(answer);
+    const body = decoded === undefined ? '' : JSON.stringify(decoded);
     return {
       status: answer.status ?? 200,
       headers: body === '' ? {} : { 'content-type': 'application/json' },
@@ -92,7 +109,8 @@ export class HeldAnswers {
   async answer(index: number, value: FakeAnswer): Promise<void> {
     await act(async () => {
       this.held[index]?.resolve(value);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The answer's own task, then the two a large body is decoded and handed back in.
+      for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
 }
