@@ -38,6 +38,8 @@ describe('pull-to-refresh', () => {
     const list = home.getByRole('list', { name: 'Upcoming matches' });
     await list.getByRole('button').first().waitFor();
     await suite.stack.server.admin.addMatch(30);
+    // The gesture is set up in the first idle time after the home screen is drawn.
+    await home.locator('#kv-home-panel-1 .kv-pull').waitFor({ state: 'attached' });
     await pullDown(page, list);
     await list.getByRole('button', { name: /^Eastfield Town vs Brookside, / }).waitFor();
 

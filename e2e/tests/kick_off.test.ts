@@ -21,6 +21,7 @@ interface Detail {
   masterEventStartTime: string;
   markets: {
     marketName: string;
+    marketStatusId: string;
     selections: { selectionId: string; selectionName: string; selectionPrice: number }[];
   }[];
 }
@@ -89,7 +90,11 @@ describe('kick-off', () => {
       'Balance 100.0 points',
     );
 
-    // The server decides too.
+    // The server decides too: once its own clock has reached the kick-off (the phone may close up
+    // to a second early, the Date header being whole seconds), it refuses the stake.
+    await expect
+      .poll(async () => (await detailOf(id)).markets[0]?.marketStatusId, { timeout: 10_000 })
+      .toBe('closed');
     const pick = (await detailOf(id)).markets[0]?.selections[0];
     const refused = await stakeThroughApi(
       token,

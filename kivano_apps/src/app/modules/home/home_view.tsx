@@ -3,8 +3,8 @@ import leaderboardIcon from '@material-symbols/svg-400/rounded/leaderboard.svg';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import sportIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg';
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { lazyView, useController } from '../../../framework';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { lazyView, useController, whenIdle } from '../../../framework';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
 import { TabHomeController } from '../../components/tab_home/tab_home_controller';
@@ -149,6 +149,15 @@ function TabPanel(props: {
   useEffect(() => {
     if (ref.current !== null) ref.current.inert = !props.visible;
   }, [props.visible]);
+  // The pull gesture's code comes in the first idle time, not with the first screen.
+  const [gesture, setGesture] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setGesture(true);
+      }),
+    [],
+  );
   const Content = props.tab.content;
   // The same element every time, so switching tabs redraws none of the tabs' content.
   const content = useMemo(() => (props.drawn ? <Content /> : null), [props.drawn, Content]);
@@ -162,7 +171,7 @@ function TabPanel(props: {
       aria-hidden={props.visible ? undefined : 'true'}
       style={props.visible ? undefined : { visibility: 'hidden' }}
     >
-      {props.drawn && props.onRefresh !== undefined && (
+      {gesture && props.drawn && props.onRefresh !== undefined && (
         <PullToRefresh onRefresh={props.onRefresh} />
       )}
       {content}
