@@ -41,9 +41,14 @@ async function goBackFrom(route: string): Promise<void> {
   await routeLayer(page, route).waitFor({ state: 'detached' });
 }
 
-/** Waits until every picture on the page has loaded, or failed to. */
+/**
+ * Waits until every picture that is shown has loaded, or failed to. Lazy pictures in a hidden tab
+ * are not fetched until their tab is shown, so they are left out.
+ */
 async function imagesSettled(): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete || !image.checkVisibility()),
+  );
 }
 
 describe('the Content-Security-Policy', () => {
