@@ -128,7 +128,10 @@ describe('through a proxy that breaks answers', () => {
     const { page } = await signedIn();
     // The home screen counts the unread notifications first, with its own request: the broken
     // answer is for the page's.
-    await routeLayer(page, '/home').locator('.kv-unread-badge').first().waitFor();
+    await routeLayer(page, '/home')
+      .getByRole('button', { name: 'SETTINGS' })
+      .locator('.kv-unread-badge')
+      .waitFor();
     proxy.failNext('POST', NOTIFICATIONS, {
       kind: 'answer',
       status: 500,
