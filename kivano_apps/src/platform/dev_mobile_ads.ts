@@ -7,7 +7,6 @@ import {
   type RewardedInterstitialAd,
   type RewardedInterstitialAdRequest,
 } from './mobile_ads';
-import { DevBannerAd } from './dev_banner_ad';
 
 /** Ads for the development flavour in a browser: the app's own clearly labelled test ads. */
 export class DevMobileAds implements MobileAds {
@@ -29,7 +28,10 @@ export class DevMobileAds implements MobileAds {
         ),
       );
     }
-    return Promise.resolve(new DevBannerAd(this.document, request.width, request.height));
+    // Screens ask for their banner once drawn, so its code stays out of the first load.
+    return import('./dev_banner_ad').then(
+      (module) => new module.DevBannerAd(this.document, request.width, request.height),
+    );
   }
 
   loadRewardedInterstitial(

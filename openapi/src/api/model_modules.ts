@@ -1,15 +1,15 @@
 // The models the operations answer with, each loaded on an operation's first use (see ModelLoader).
 export const apiResult = () => import('../model/api_result').then((module) => module.ApiResult);
-export const blog = () => import('../model/blog').then((module) => module.Blog);
+export const blog = () => import('../model/home_models').then((module) => module.Blog);
 export const leaderboardItem = () =>
   import('../model/leaderboard_item').then((module) => module.LeaderboardItem);
 export const masterEvent = () =>
   import('../model/event_models').then((module) => module.MasterEvent);
 export const prediction = () =>
   import('../model/prediction_models').then((module) => module.Prediction);
-export const promotion = () => import('../model/promotion').then((module) => module.Promotion);
+export const promotion = () => import('../model/home_models').then((module) => module.Promotion);
 export const userDetailDto = () =>
-  import('../model/user_detail_dto').then((module) => module.UserDetailDto);
+  import('../model/home_models').then((module) => module.UserDetailDto);
 export const userNotification = () =>
   import('../model/user_notification').then((module) => module.UserNotification);
 export const userTransaction = () =>

@@ -3,7 +3,8 @@
 import { Model, dateTime, listOf, nested, real, text, registerModel } from '../model';
 import type { ModelInit } from '../model';
 import { Selection } from './event_models';
-import { UserWallet } from './user_wallet';
+// Through the home's models, which hold the wallet, so that it is no file of its own.
+import { UserWallet } from './home_models';
 
 /** A placed prediction with the chosen selection nested as the server fills it. */
 export class Prediction extends Model<Prediction> {

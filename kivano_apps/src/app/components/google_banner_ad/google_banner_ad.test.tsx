@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/current_platform';
 import { AdErrorCode, AdLoadError, type BannerAd } from '../../../platform/mobile_ads';
@@ -48,9 +48,19 @@ const settle = () =>
     await Promise.resolve();
   });
 
+// The banner is asked for once the page is idle, not while the screen is drawn.
+async function renderAsked() {
+  const view = render(<GoogleBannerAd />);
+  expect(loadBanner).not.toHaveBeenCalled();
+  await waitFor(() => {
+    expect(loadBanner).toHaveBeenCalledTimes(1);
+  });
+  return view;
+}
+
 describe('GoogleBannerAd', () => {
   it('takes no space until its 320 by 50 banner has loaded, then shows it', async () => {
-    const view = render(<GoogleBannerAd />);
+    const view = await renderAsked();
     expect(loadBanner).toHaveBeenCalledWith(expect.objectContaining({ width: 320, height: 50 }));
     expect(view.container.querySelector('.kv-banner-ad-empty')).not.toBeNull();
     expect(view.queryByRole('complementary')).toBeNull();
@@ -65,7 +75,7 @@ describe('GoogleBannerAd', () => {
   });
 
   it('disposes its banner when removed', async () => {
-    const view = render(<GoogleBannerAd />);
+    const view = await renderAsked();
     const banner = new FakeBanner();
     pending.resolve(banner);
     await settle();
@@ -73,8 +83,15 @@ describe('GoogleBannerAd', () => {
     expect(banner.disposed).toBe(1);
   });
 
-  it('disposes a banner that loads after the element was removed, without showing it', async () => {
+  it('asks for no banner when removed before the page was idle', async () => {
     const view = render(<GoogleBannerAd />);
+    act(() => view.unmount());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loadBanner).not.toHaveBeenCalled();
+  });
+
+  it('disposes a banner that loads after the element was removed, without showing it', async () => {
+    const view = await renderAsked();
     act(() => view.unmount());
     const banner = new FakeBanner();
     pending.resolve(banner);
@@ -84,8 +101,10 @@ describe('GoogleBannerAd', () => {
   });
 
   it('stays empty and logs when no banner can be had', async () => {
-    loadBanner.mockReturnValueOnce(Promise.reject(new AdLoadError('No fill', AdErrorCode.noFill)));
-    const view = render(<GoogleBannerAd />);
+    loadBanner.mockImplementationOnce(() =>
+      Promise.reject(new AdLoadError('No fill', AdErrorCode.noFill)),
+    );
+    const view = await renderAsked();
     await settle();
     expect(console.log).toHaveBeenCalledWith('--->Failed to load a banner ad: No fill');
     expect(view.container.querySelector('.kv-banner-ad-empty')).not.toBeNull();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { whenIdle } from '../../../framework';
 import type { BannerAd } from '../../../platform/mobile_ads';
 import {
   BANNER_HEIGHT,
@@ -19,23 +20,27 @@ export function GoogleBannerAd() {
   useEffect(() => {
     let removed = false;
     let loaded: BannerAd | null = null;
-    console.log('---> Loading Ads');
-    void controller.loadBannerAd().then(
-      (banner) => {
-        if (removed) {
-          // The element went away while the banner was loading: it must never be shown.
-          banner.dispose();
-          return;
-        }
-        loaded = banner;
-        setBannerAd(banner);
-        console.log('--->Banner SUCCESS');
-      },
-      (error: unknown) => {
-        console.log(`--->Failed to load a banner ad: ${messageOf(error)}`);
-      },
-    );
+    // Asked for in the first idle time, so the banner's code stays out of the screen's first load.
+    const cancel = whenIdle(() => {
+      console.log('---> Loading Ads');
+      void controller.loadBannerAd().then(
+        (banner) => {
+          if (removed) {
+            // The element went away while the banner was loading: it must never be shown.
+            banner.dispose();
+            return;
+          }
+          loaded = banner;
+          setBannerAd(banner);
+          console.log('--->Banner SUCCESS');
+        },
+        (error: unknown) => {
+          console.log(`--->Failed to load a banner ad: ${messageOf(error)}`);
+        },
+      );
+    });
     return () => {
+      cancel();
       removed = true;
       loaded?.dispose();
     };
