@@ -78,20 +78,34 @@ export function hasKickedOff(event: MasterEvent | undefined): boolean {
  * does); none without a start time.
  */
 export function useKickOff(start: Date | undefined): KickOff | undefined {
-  // Read so that a new correction draws the label again.
+  const kickOff = start === undefined ? undefined : kickOffAt(start, serverClock.now());
+  useRedrawAt(kickOff?.changesAt);
+  return kickOff;
+}
+
+/**
+ * True from the kick-off on, for a caller that shows no label: it is drawn again once, at the
+ * kick-off, rather than at every change of the countdown.
+ */
+export function useKickedOff(start: Date | undefined): boolean {
+  const startTime = start?.getTime();
+  const started = startTime !== undefined && startTime <= serverClock.now();
+  useRedrawAt(started ? undefined : startTime);
+  return started;
+}
+
+/** Draws the caller again at `at` (server time), and whenever the clock's correction changes. */
+function useRedrawAt(at: number | undefined): void {
   const offset = serverClock.offsetMs.value;
   const [tick, setTick] = useState(0);
-  const kickOff = start === undefined ? undefined : kickOffAt(start, serverClock.now());
-  const changesAt = kickOff?.changesAt;
   useEffect(() => {
-    if (changesAt === undefined) return;
-    const wait = Math.min(LONGEST_WAIT_MS, Math.max(0, changesAt - serverClock.now()));
+    if (at === undefined) return;
+    const wait = Math.min(LONGEST_WAIT_MS, Math.max(0, at - serverClock.now()));
     const timer = setTimeout(() => {
       setTick((count) => count + 1);
     }, wait);
     return () => {
       clearTimeout(timer);
     };
-  }, [changesAt, tick, offset]);
-  return kickOff;
+  }, [at, tick, offset]);
 }

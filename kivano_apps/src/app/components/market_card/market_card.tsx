@@ -3,7 +3,7 @@ import type { Market, Selection } from 'openapi';
 import { useId } from 'preact/hooks';
 import { ControllerRegion } from '../../../framework';
 import { displayAmount } from '../../commons/common_helpers';
-import { useKickOff } from '../../commons/kick_off';
+import { useKickedOff } from '../../commons/kick_off';
 import { Icon } from '../../shared_elements/icon';
 import type { SlipMatch } from '../prediction_slip/prediction_slip_controller';
 import { closedBadge } from '../../commons/market_state';
@@ -58,7 +58,7 @@ function MarketContent(props: MarketCardProps & { readonly controller: MarketCon
   // The market as last loaded; the controller keeps the one the card was first drawn with.
   const { controller, market } = props;
   const name = controller.marketName.value;
-  const started = useKickOff(market.masterEvent?.masterEventStartTime?.toDate())?.started ?? false;
+  const started = useKickedOff(market.masterEvent?.masterEventStartTime?.toDate());
   const badge = closedBadge(market, started);
   const selections: SelectionsProps = {
     controller,

@@ -3,7 +3,7 @@ import type { Market, Selection } from 'openapi';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { ControllerRegion, RouteOwnerContext, useFramework } from '../../../framework';
 import { balanceText, displayAmount } from '../../commons/common_helpers';
-import { useKickOff } from '../../commons/kick_off';
+import { useKickedOff } from '../../commons/kick_off';
 import { closedReason } from '../../commons/market_state';
 import { Coin } from '../../shared_elements/coin';
 import { CtaButton } from '../../shared_elements/cta_button';
@@ -48,7 +48,7 @@ function SlipContent(
   const { controller } = props;
   const { market, selection } = controller.current(props);
   // Drawn again at kick-off, when the slip stops taking the stake.
-  useKickOff(market.masterEvent?.masterEventStartTime?.toDate());
+  useKickedOff(market.masterEvent?.masterEventStartTime?.toDate());
   const closed = closedReason(market);
   const form = useRef<HTMLFormElement>(null);
   const field = useRef<HTMLInputElement>(null);
