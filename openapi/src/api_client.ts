@@ -4,6 +4,7 @@ import type { QueryParam } from './api_helper';
 import { DateTime } from './date_time';
 import { FetchHttpClient, TransportError } from './http_client';
 import type { HttpClient, HttpResponse } from './http_client';
+import { JsonArraySlices } from './json_array_slices';
 import { writeJson } from './json_writer';
 import { modelReader } from './model_readers';
 
@@ -21,9 +22,27 @@ export function isProgrammingDefect(error: unknown): boolean {
 /** From this size a body is decoded in a task of its own (see `deserializeAsync`). */
 export const LARGE_BODY_CHARS = 64 * 1024;
 
+/** About this much of a large list is decoded per task. */
+export const LIST_SLICE_CHARS = 512 * 1024;
+
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * The next task, without the minimum delay that browsers give timers set from timers after a few
+ * in a row: a list decoded in many slices would otherwise wait several milliseconds per slice.
+ */
+function nextTaskSoon(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
   });
 }
 
@@ -167,16 +186,57 @@ export class ApiClient {
   }
 
   /**
-   * `deserialize`, completing later. A large body is decoded in a task of its own and handed back
-   * in the next one, so neither the reading of the answer nor what the caller then does with the
-   * value (drawing it) makes one long task with the decoding.
+   * `deserialize`, completing later. A large body is decoded after the work already queued and
+   * handed back in a task of its own, so neither the reading of the answer nor what the caller then
+   * does with the value (drawing it) makes one long task with the decoding; a large list is decoded
+   * a slice per task (see `deserializeSlices`).
    */
   async deserializeAsync(text: string, targetType: string): Promise<unknown> {
     if (text.length < LARGE_BODY_CHARS) return this.deserialize(text, targetType);
     await nextTask();
-    const value = this.deserialize(text, targetType);
+    const name = targetType.replaceAll(' ', '');
+    regList ??= /^List<(.*)>$/;
+    const slices = regList.test(name) ? JsonArraySlices.of(text) : undefined;
+    const value =
+      slices === undefined
+        ? this.deserialize(text, targetType)
+        : await this.deserializeSlices(text, name, slices);
     await nextTask();
     return value;
+  }
+
+  /**
+   * The list `text` holds, read a slice per task: the same elements, and the same errors, as
+   * `deserialize` gives at once. A slice that does not parse means the text is not well formed (or
+   * not cut where elements meet): it is read whole by `deserialize`, so its parse error is the one
+   * JSON.parse gives for the whole text.
+   */
+  private async deserializeSlices(
+    text: string,
+    listType: string,
+    slices: JsonArraySlices,
+  ): Promise<unknown[]> {
+    const list: unknown[] = [];
+    for (let slice = slices.next(LIST_SLICE_CHARS); slice !== undefined;) {
+      let elements: unknown;
+      try {
+        elements = JSON.parse(slice);
+      } catch {
+        return this.deserialize(text, listType) as unknown[];
+      }
+      let read: unknown[];
+      try {
+        read = ApiClient._deserialize(elements, listType) as unknown[];
+      } catch (error) {
+        // Parsing the whole text first would have failed before any element was read.
+        JSON.parse(text);
+        throw error;
+      }
+      for (const element of read) list.push(element);
+      slice = slices.next(LIST_SLICE_CHARS);
+      if (slice !== undefined) await nextTaskSoon();
+    }
+    return list;
   }
 
   /** Converts a decoded JSON value to the named type, recursively for List, Set and Map. */

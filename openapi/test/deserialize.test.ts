@@ -7,7 +7,7 @@ import {
   LeaderboardItem,
   MasterEvent,
 } from '../src/index';
-import { LARGE_BODY_CHARS } from '../src/api_client';
+import { LARGE_BODY_CHARS, LIST_SLICE_CHARS } from '../src/api_client';
 
 const client = new ApiClient('http://127.0.0.1');
 const _deserialize = (value: unknown, type: string): unknown => ApiClient._deserialize(value, type);
@@ -149,5 +149,85 @@ describe('deserialize', () => {
   it('raises FormatError causes for unparsable numbers', () => {
     const error = captured(() => client.deserialize('"12a"', 'int'));
     expect(error.cause).toBeInstanceOf(FormatError);
+  });
+});
+
+describe('deserializeAsync of a long list', () => {
+  /** Events of about 200 characters each, enough of them for several slices. */
+  const events = (count: number, extra: (index: number) => string = () => '') =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `{"masterEventId":"e${String(i)}","masterEventTeamAName":"Side, {\\"masterEventId\\": ${String(i)}",` +
+        `"masterEventStartTime":"2025-01-01T10:00:00.000Z","masterEventSort":${String(i)}${extra(i)},` +
+        `"eventType":{"eventTypeId":"football"},"markets":[{"marketId":"m${String(i)}"}]}`,
+    );
+  const count = Math.ceil((3 * LIST_SLICE_CHARS) / 200);
+  const compact = `[${events(count).join(',')}]`;
+
+  function syncError(text: string, type: string): unknown {
+    try {
+      client.deserialize(text, type);
+    } catch (error) {
+      return error;
+    }
+    throw new Error('expected deserialize to fail');
+  }
+
+  it.each([
+    { name: 'compact', text: compact },
+    { name: 'spread over lines', text: JSON.stringify(JSON.parse(compact), null, 2) },
+    {
+      // Inner lists whose objects open with the same key are not where the outer elements meet.
+      name: 'with inner objects that look like elements',
+      text: `[${events(count, (i) => `,"more":[{"masterEventId":"x"},{"masterEventId":"y${String(i)}"}]`).join(',')}]`,
+    },
+  ])('gives the same models as deserialize: $name', async ({ text }) => {
+    expect(text.length).toBeGreaterThan(2 * LIST_SLICE_CHARS);
+    const models = (await client.deserializeAsync(text, 'List<MasterEvent>')) as MasterEvent[];
+    expect(models).toEqual(client.deserialize(text, 'List<MasterEvent>'));
+    expect(models).toHaveLength(count);
+    expect(models[count - 1]?.masterEventId).toBe(`e${String(count - 1)}`);
+  });
+
+  it.each([
+    { name: 'a comma before the closing bracket', text: `${compact.slice(0, -1)},]` },
+    { name: 'an element left open', text: compact.replace('"e7",', '"e7",{') },
+    { name: 'text after the closing bracket', text: `${compact} []` },
+    { name: 'no closing bracket', text: compact.slice(0, -1) },
+    {
+      name: 'two commas between elements',
+      text: compact.replace(',{"masterEventId":"e9"', ',,{"masterEventId":"e9"'),
+    },
+  ])('fails with the parse error of the whole text: $name', async ({ text }) => {
+    const expected = syncError(text, 'List<MasterEvent>');
+    expect(expected).toBeInstanceOf(SyntaxError);
+    await expect(client.deserializeAsync(text, 'List<MasterEvent>')).rejects.toThrow(
+      (expected as Error).message,
+    );
+  });
+
+  // Map<String,int> elements are objects that can fail to read; the parse error still comes first.
+  const counters = Array.from(
+    { length: (3 * LIST_SLICE_CHARS) / 16 },
+    (_, i) => `{"n":${String(i)}}`,
+  );
+  counters[3] = '{"n":"three"}';
+  const badElement = `[${counters.join(',')}]`;
+
+  it.each([
+    { name: 'an element that does not read', text: badElement, type: ApiException },
+    {
+      name: 'that and a parse error after it',
+      text: `${badElement.slice(0, -1)},]`,
+      type: SyntaxError,
+    },
+  ])('fails as deserialize does for $name', async ({ text, type }) => {
+    expect(text.length).toBeGreaterThan(2 * LIST_SLICE_CHARS);
+    const expected = syncError(text, 'List<Map<String,int>>');
+    expect(expected).toBeInstanceOf(type);
+    const failure = client.deserializeAsync(text, 'List<Map<String,int>>');
+    await expect(failure).rejects.toBeInstanceOf(type);
+    await expect(failure).rejects.toThrow((expected as Error).message);
   });
 });
