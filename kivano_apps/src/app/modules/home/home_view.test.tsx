@@ -121,6 +121,14 @@ describe('HomeView', () => {
     expect(tab('MATCHES').getAttribute('aria-current')).toBeNull();
   });
 
+  it('lets only the shown tab take input', () => {
+    const inert = () =>
+      [0, 1, 2, 3].map((index) => document.getElementById(`kv-home-panel-${String(index)}`)?.inert);
+    expect(inert()).toEqual([false, true, true, true]);
+    fireEvent.click(tab('MATCHES'));
+    expect(inert()).toEqual([true, false, true, true]);
+  });
+
   it('leaves no home or tab controller behind after logout', async () => {
     const logout = vi.spyOn(session, 'logout');
     // The tab's code, loaded before the tap, so that finding its button waits on no module load.

@@ -3,7 +3,7 @@ import leaderboardIcon from '@material-symbols/svg-400/rounded/leaderboard.svg';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import sportIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg';
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { lazyView, useController, whenIdle } from '../../../framework';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
@@ -145,10 +145,6 @@ function TabPanel(props: {
   /** A pull down at the top runs the tab's reload, as a tap on the tab does. */
   readonly onRefresh?: (() => Promise<void>) | undefined;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (ref.current !== null) ref.current.inert = !props.visible;
-  }, [props.visible]);
   // The pull gesture's code comes in the first idle time, not with the first screen.
   const [gesture, setGesture] = useState(false);
   useEffect(
@@ -163,13 +159,15 @@ function TabPanel(props: {
   const content = useMemo(() => (props.drawn ? <Content /> : null), [props.drawn, Content]);
   return (
     <div
-      ref={ref}
       id={`kv-home-panel-${String(props.tab.index)}`}
       class={props.visible ? 'kv-home-panel' : 'kv-home-panel kv-kept-hidden'}
       role="region"
       aria-labelledby={`kv-home-tab-${String(props.tab.index)}`}
       aria-hidden={props.visible ? undefined : 'true'}
       style={props.visible ? undefined : { visibility: 'hidden' }}
+      // With the switch, not after it has been painted: one frame for both, and a hidden tab
+      // never takes input.
+      inert={!props.visible}
     >
       {gesture && props.drawn && props.onRefresh !== undefined && (
         <PullToRefresh onRefresh={props.onRefresh} />
