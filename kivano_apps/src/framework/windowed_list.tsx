@@ -53,6 +53,8 @@ class Windowing {
   private scroller: Element | null = null;
   private origin: HTMLElement | null = null;
   private pendingFrame = 0;
+  /** Whether the last sizes came with where the screen is (see `resized`). */
+  private viewportRead = false;
   /** Measures the drawn entries (and notices a resized scroll parent) without forcing a layout. */
   readonly observer =
     typeof ResizeObserver === 'function'
@@ -108,10 +110,16 @@ class Windowing {
   }
 
   /**
-   * Only records the new heights: what they change is drawn in the next frame. Drawing from here
-   * would insert or resize observed entries while the browser is still delivering this frame's
-   * sizes, which it reports as a resize loop. The spacers need nothing now: they stand for the
-   * entries not drawn, and only drawn entries are observed.
+   * Only records the new heights, and where the screen is: what they change is drawn in the next
+   * frame. Drawing from here would insert or resize observed entries while the browser is still
+   * delivering this frame's sizes, which it reports as a resize loop. The spacers need nothing now:
+   * they stand for the entries not drawn, and only drawn entries are observed.
+   *
+   * The screen is read here, just after the layout, when reading it costs nothing; in the next
+   * frame, before its layout, the entries a scroll has just drawn would have to be laid out first.
+   * Whatever moves the screen until then is a scroll, whose event reads it again. Only the first
+   * read waits for the frame: it finds the scroll parent and observes it, and observing from here
+   * would be a resize loop too.
    */
   private resized(changes: readonly ResizeObserverEntry[]): void {
     for (const change of changes) {
@@ -120,10 +128,12 @@ class Windowing {
       const height = change.borderBoxSize[0]?.blockSize ?? change.contentRect.height;
       this.measure(Number(target.dataset.index), height);
     }
+    this.viewportRead = this.scroller !== null && this.readViewport() !== undefined;
     if (this.pendingFrame !== 0) return;
     this.pendingFrame = requestAnimationFrame(() => {
       this.pendingFrame = 0;
-      this.follow();
+      if (!this.viewportRead) this.follow();
+      else if (this.setRange(this.rangeFor(this.viewport, OVERSCAN))) this.redraw();
     });
   }
 
