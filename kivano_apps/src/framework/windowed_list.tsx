@@ -46,10 +46,7 @@ class Windowing {
   start = 0;
   end = 0;
   /** Before the first layout, a screen's height from the top. */
-  private viewport: Viewport = {
-    top: 0,
-    bottom: typeof window === 'undefined' ? 0 : window.innerHeight,
-  };
+  private viewport: Viewport = Windowing.aScreen();
   private scroller: Element | null = null;
   private origin: HTMLElement | null = null;
   private pendingFrame = 0;
@@ -65,6 +62,10 @@ class Windowing {
 
   constructor(private readonly redraw: () => void) {}
 
+  private static aScreen(): Viewport {
+    return { top: 0, bottom: typeof window === 'undefined' ? 0 : window.innerHeight };
+  }
+
   /** A new list: heights measured before stay with their entries, the others are estimated. */
   setItems(keys: string[], estimate: number, gap: number): void {
     const measured = new Map<string, number>();
@@ -76,9 +77,11 @@ class Windowing {
     this.keys = keys;
     this.gap = gap;
     this.sizes.reset(keys.map((key) => (measured.get(key) ?? estimate) + gap));
-    // A first frame draws only what is on screen; the entries beyond its edges follow.
+    // A first frame draws only what is on screen; the entries beyond its edges follow. Before the
+    // list is on the page, that is known once it is (see `attach`).
     const first = this.start === this.end;
-    this.setRange(this.rangeFor(this.viewport, first ? 0 : OVERSCAN));
+    if (first && this.origin === null) this.setRange([0, 0]);
+    else this.setRange(this.rangeFor(this.viewport, first ? 0 : OVERSCAN));
   }
 
   /**
@@ -88,6 +91,17 @@ class Windowing {
    */
   attach(origin: HTMLElement): () => void {
     this.origin = origin;
+    // Now inserted, before it is painted: the first entries are the ones that fit on screen below
+    // whatever comes before the list. Reading that lays out the page without them, as the frame
+    // would; unread (a list on a hidden page) or without a height, a screen's worth is drawn.
+    if (this.sizes.count > 0) {
+      const viewport = this.readViewport();
+      if (viewport === undefined || viewport.bottom <= viewport.top) {
+        this.viewport = Windowing.aScreen();
+      }
+      this.setRange(this.rangeFor(this.viewport, 0));
+      this.redraw();
+    }
     // Redrawn at once on a scroll: the frame being made shows the entries it scrolled to.
     const onScroll = (event: Event) => {
       const target = event.target;
