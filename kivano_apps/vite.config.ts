@@ -27,8 +27,11 @@ export default defineConfig({
     // Icons and pictures stay files: inlined, each would be a data: URI copied into every style that
     // shows it, and part of the first load.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No preload lists: each import() on demand would carry the names of every file it pulls in,
+    // and those lists, one per page, were part of the first load. A page's files are fetched in
+    // idle time before it is opened, so the few round trips of its own imports cost no tap
+    // anything; CSS is still loaded with its page.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiException, UserDetailDto } from 'openapi';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry } from '../../../framework';
 import {
   captureConsole,
@@ -239,6 +239,28 @@ describe('the gate', () => {
       await expect(run()).resolves.toBe(Routes.onboarding);
       await expect(storage.get('auth_token', '')).resolves.toBe('tok-1');
       expect(consoleText()).not.toContain('tok-1');
+    },
+  );
+
+  it.each([
+    { stored: 'no token', token: undefined, loads: 1, route: Routes.onboarding },
+    { stored: 'a token', token: 'tok-1', loads: 0, route: Routes.home },
+  ])(
+    'with $stored, onboarding is fetched $loads time(s) while the metadata is awaited',
+    async ({ token, loads, route }) => {
+      answer = 'never';
+      await gate(token === undefined ? {} : { token });
+      auth.userAnswers = [new UserDetailDto({ userId: 'u' })];
+      const load = vi.fn(() => Promise.resolve({ screen: () => null }));
+      useBlankRoutes([{ name: Routes.onboarding, load }]);
+      appNavigator.resetTo(Routes.startup);
+      const running = run();
+      await vi.waitFor(() => {
+        expect(paths).toHaveLength(1);
+      });
+      expect(load).toHaveBeenCalledTimes(loads);
+      await expect(running).resolves.toBe(route);
+      expect(load).toHaveBeenCalledTimes(loads);
     },
   );
 });

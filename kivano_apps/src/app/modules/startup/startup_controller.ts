@@ -89,6 +89,18 @@ export class StartupController extends Controller {
 
   /** The gate; exposed so that tests can wait for it. */
   async runGate(): Promise<void> {
+    // The store is read from memory, so the stored session is known long before the metadata has
+    // come. Without one the start will most likely end on onboarding, whose page is loaded on
+    // demand: its code is fetched while the metadata request runs, not after the gate has decided.
+    const storedToken = this.storage.get(StorageKeys.authToken, '');
+    storedToken.then(
+      (token) => {
+        // A failed load is tried again when the route is opened.
+        if (token === '') appNavigator.preload(Routes.onboarding).catch(() => undefined);
+      },
+      // The gate reports a failed read where it waits for the token.
+      () => undefined,
+    );
     const metadata = await this.getMetadata();
     if (this.closed()) return;
     if (metadata !== undefined) {
@@ -101,7 +113,7 @@ export class StartupController extends Controller {
         return;
       }
     }
-    const token = await this.storage.get(StorageKeys.authToken, '');
+    const token = await storedToken;
     if (token !== '') {
       await this.session.refreshUserHeader();
       if (this.closed()) return;
