@@ -263,4 +263,20 @@ describe('the gate', () => {
       expect(load).toHaveBeenCalledTimes(loads);
     },
   );
+
+  it('a page that cannot be loaded fails the gate on the start screen; the next run opens it', async () => {
+    answer = json({ maintenance: false, minVersion: '1.0.0' });
+    await gate({});
+    let online = false;
+    const load = () =>
+      online
+        ? Promise.resolve({ screen: () => null })
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    useBlankRoutes([{ name: Routes.onboarding, load }]);
+    appNavigator.resetTo(Routes.startup);
+    await expect(run()).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(appNavigator.currentRoute).toBe(Routes.startup);
+    online = true;
+    await expect(run()).resolves.toBe(Routes.onboarding);
+  });
 });

@@ -105,11 +105,11 @@ export class StartupController extends Controller {
     if (this.closed()) return;
     if (metadata !== undefined) {
       if (metadata.maintenance) {
-        appNavigator.resetTo(Routes.maintenance);
+        await this.leaveFor(Routes.maintenance);
         return;
       }
       if (this.shouldForceUpdate(this.config.packageInfo.version, metadata.minVersion)) {
-        appNavigator.resetTo(Routes.forceUpdate);
+        await this.leaveFor(Routes.forceUpdate);
         return;
       }
     }
@@ -118,12 +118,28 @@ export class StartupController extends Controller {
       await this.session.refreshUserHeader();
       if (this.closed()) return;
       if (this.session.currentUser.peek() !== undefined) {
-        appNavigator.resetTo(Routes.home);
+        await this.leaveFor(Routes.home);
         return;
       }
     }
     if (this.closed()) return;
-    appNavigator.resetTo(Routes.onboarding);
+    await this.leaveFor(Routes.onboarding);
+  }
+
+  /**
+   * Replaces the start with `route` once its page is loaded. A page that cannot be loaded (no
+   * network on a first start) fails the gate, so the start screen offers "Try again" instead of
+   * waiting for a screen that never comes.
+   */
+  private async leaveFor(
+    route:
+      | typeof Routes.maintenance
+      | typeof Routes.forceUpdate
+      | typeof Routes.home
+      | typeof Routes.onboarding,
+  ): Promise<void> {
+    await appNavigator.preload(route);
+    if (!this.closed()) appNavigator.resetTo(route);
   }
 
   // A method, not the getter, so the checks after each wait are not narrowed away.
