@@ -7,6 +7,17 @@ import { hiddenSourceMapsPlugin } from './build/source_maps_plugin.ts';
 
 const settings = readBuildSettings(process.env);
 
+/**
+ * Whether an import() on demand names the scripts it pulls in, so that the browser fetches them
+ * side by side rather than one import after another. Each list is part of the script that holds
+ * the import, and with a list for every page they came to over a kilobyte of the first load. The
+ * pages are fetched in idle time before anybody opens them, so only what a start may wait for
+ * keeps its list: onboarding's page and the models of the answers.
+ */
+function fetchedTogether(file: string): boolean {
+  return /^assets\/(?:onboarding|[a-z_]+_models)-[\w-]+\.js$/.test(file);
+}
+
 export default defineConfig({
   define: {
     __KIVANO_BUILD_SETTINGS__: JSON.stringify(settings),
@@ -27,8 +38,31 @@ export default defineConfig({
     // Icons and pictures stay files: inlined, each would be a data: URI copied into every style that
     // shows it, and part of the first load.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Onboarding's page is one file, fetched while the start-up gate waits for the network.
+          // Naming any group splits what the first script shares with the pages into files of
+          // their own, so everything the start runs is named as one group, kept in the entry.
+          groups: [
+            {
+              name: 'start',
+              tags: ['$initial'],
+              // The service worker is an entry of its own, with its own modules.
+              test: (id) => !/[\\/]src[\\/]pwa[\\/](?:service_worker|cache_policy)/.test(id),
+              priority: 1,
+            },
+            { name: 'onboarding', test: /[\\/]src[\\/]app[\\/]modules[\\/]onboarding[\\/]/ },
+          ],
+        },
+      },
+    },
+    modulePreload: {
+      // Every browser the app supports preloads modules itself.
+      polyfill: false,
+      resolveDependencies: (file, deps) =>
+        deps.filter((dep) => dep.endsWith('.css') || fetchedTogether(file)),
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -30,6 +30,7 @@ describe('AppPages.routes', () => {
 
   it.each(Object.values(Routes))('%s opens through the route table', async (name) => {
     appNavigator.setRoutes(AppPages.routes);
+    await appNavigator.preload(Routes.onboarding);
     appNavigator.resetTo(Routes.onboarding);
     // Loose, so that every name is opened alike: what a route is opened with is not looked at here.
     const loose = appNavigator as unknown as Navigator;

@@ -2,8 +2,6 @@ import type { ComponentType } from 'preact';
 import type { AppRoutes, Binding, RoutePage, RouteTable } from '../../framework';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomeView } from '../modules/home/home_view';
-import { OnboardingBinding } from '../modules/onboarding/onboarding_binding';
-import { OnboardingView } from '../modules/onboarding/onboarding_view';
 import { StartupBinding } from '../modules/startup/startup_binding';
 import { StartupView } from '../modules/startup/startup_view';
 import { Routes, SheetStyles } from './app_routes';
@@ -19,8 +17,9 @@ async function page<Props extends object>(
 
 /**
  * The route table, in its fixed order; the routes without a binding come last, then the sheets.
- * Start-up, onboarding and home are part of the first load; every other page is loaded when it is
- * first opened, or before, in idle time (see `preloadPages`).
+ * Start-up and home are part of the first load, and onboarding is fetched while the start-up waits
+ * for the network when no session is stored (see `StartupController`); every other page is loaded
+ * when it is first opened, or before, in idle time (see `preloadPages`).
  */
 export class AppPages {
   static readonly routes: RouteTable<AppRoutes> = [
@@ -42,7 +41,14 @@ export class AppPages {
           import('../modules/signin/signin_binding').then((m) => m.SigninBinding),
         ),
     },
-    { name: Routes.onboarding, screen: OnboardingView, binding: new OnboardingBinding() },
+    {
+      name: Routes.onboarding,
+      load: () =>
+        page(
+          import('../modules/onboarding/onboarding_view').then((m) => m.OnboardingView),
+          import('../modules/onboarding/onboarding_binding').then((m) => m.OnboardingBinding),
+        ),
+    },
     {
       name: Routes.emailVerification,
       load: () =>

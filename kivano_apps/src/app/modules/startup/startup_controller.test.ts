@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiException, UserDetailDto } from 'openapi';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry } from '../../../framework';
 import {
   captureConsole,
@@ -241,4 +241,42 @@ describe('the gate', () => {
       expect(consoleText()).not.toContain('tok-1');
     },
   );
+
+  it.each([
+    { stored: 'no token', token: undefined, loads: 1, route: Routes.onboarding },
+    { stored: 'a token', token: 'tok-1', loads: 0, route: Routes.home },
+  ])(
+    'with $stored, onboarding is fetched $loads time(s) while the metadata is awaited',
+    async ({ token, loads, route }) => {
+      answer = 'never';
+      await gate(token === undefined ? {} : { token });
+      auth.userAnswers = [new UserDetailDto({ userId: 'u' })];
+      const load = vi.fn(() => Promise.resolve({ screen: () => null }));
+      useBlankRoutes([{ name: Routes.onboarding, load }]);
+      appNavigator.resetTo(Routes.startup);
+      const running = run();
+      await vi.waitFor(() => {
+        expect(paths).toHaveLength(1);
+      });
+      expect(load).toHaveBeenCalledTimes(loads);
+      await expect(running).resolves.toBe(route);
+      expect(load).toHaveBeenCalledTimes(loads);
+    },
+  );
+
+  it('a page that cannot be loaded fails the gate on the start screen; the next run opens it', async () => {
+    answer = json({ maintenance: false, minVersion: '1.0.0' });
+    await gate({});
+    let online = false;
+    const load = () =>
+      online
+        ? Promise.resolve({ screen: () => null })
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    useBlankRoutes([{ name: Routes.onboarding, load }]);
+    appNavigator.resetTo(Routes.startup);
+    await expect(run()).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(appNavigator.currentRoute).toBe(Routes.startup);
+    online = true;
+    await expect(run()).resolves.toBe(Routes.onboarding);
+  });
 });

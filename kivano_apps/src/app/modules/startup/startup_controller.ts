@@ -89,29 +89,57 @@ export class StartupController extends Controller {
 
   /** The gate; exposed so that tests can wait for it. */
   async runGate(): Promise<void> {
+    // The store is read from memory, so the stored session is known long before the metadata has
+    // come. Without one the start will most likely end on onboarding, whose page is loaded on
+    // demand: its code is fetched while the metadata request runs, not after the gate has decided.
+    const storedToken = this.storage.get(StorageKeys.authToken, '');
+    storedToken.then(
+      (token) => {
+        // A failed load is tried again when the route is opened.
+        if (token === '') appNavigator.preload(Routes.onboarding).catch(() => undefined);
+      },
+      // The gate reports a failed read where it waits for the token.
+      () => undefined,
+    );
     const metadata = await this.getMetadata();
     if (this.closed()) return;
     if (metadata !== undefined) {
       if (metadata.maintenance) {
-        appNavigator.resetTo(Routes.maintenance);
+        await this.leaveFor(Routes.maintenance);
         return;
       }
       if (this.shouldForceUpdate(this.config.packageInfo.version, metadata.minVersion)) {
-        appNavigator.resetTo(Routes.forceUpdate);
+        await this.leaveFor(Routes.forceUpdate);
         return;
       }
     }
-    const token = await this.storage.get(StorageKeys.authToken, '');
+    const token = await storedToken;
     if (token !== '') {
       await this.session.refreshUserHeader();
       if (this.closed()) return;
       if (this.session.currentUser.peek() !== undefined) {
-        appNavigator.resetTo(Routes.home);
+        await this.leaveFor(Routes.home);
         return;
       }
     }
     if (this.closed()) return;
-    appNavigator.resetTo(Routes.onboarding);
+    await this.leaveFor(Routes.onboarding);
+  }
+
+  /**
+   * Replaces the start with `route` once its page is loaded. A page that cannot be loaded (no
+   * network on a first start) fails the gate, so the start screen offers "Try again" instead of
+   * waiting for a screen that never comes.
+   */
+  private async leaveFor(
+    route:
+      | typeof Routes.maintenance
+      | typeof Routes.forceUpdate
+      | typeof Routes.home
+      | typeof Routes.onboarding,
+  ): Promise<void> {
+    await appNavigator.preload(route);
+    if (!this.closed()) appNavigator.resetTo(route);
   }
 
   // A method, not the getter, so the checks after each wait are not narrowed away.
