@@ -9,7 +9,7 @@ export class EntrySizes {
   private tree = new Float64Array(1);
 
   /** Starts over with these sizes. */
-  reset(sizes: readonly number[]): void {
+  reset(sizes: ArrayLike<number>): void {
     const count = sizes.length;
     this.sizes = Float64Array.from(sizes);
     const tree = new Float64Array(count + 1);

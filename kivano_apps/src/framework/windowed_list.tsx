@@ -68,15 +68,21 @@ class Windowing {
 
   /** A new list: heights measured before stay with their entries, the others are estimated. */
   setItems(keys: string[], estimate: number, gap: number): void {
+    // One pass, and no lookups before anything was measured: a list of thousands arrives in the
+    // same task as its first drawing.
+    const before = this.measured.size === 0 ? undefined : this.measured;
     const measured = new Map<string, number>();
-    for (const key of keys) {
-      const height = this.measured.get(key);
+    const sizes = new Float64Array(keys.length);
+    for (let index = 0; index < keys.length; index++) {
+      const key = keys[index] as string;
+      const height = before?.get(key);
       if (height !== undefined) measured.set(key, height);
+      sizes[index] = (height ?? estimate) + gap;
     }
     this.measured = measured;
     this.keys = keys;
     this.gap = gap;
-    this.sizes.reset(keys.map((key) => (measured.get(key) ?? estimate) + gap));
+    this.sizes.reset(sizes);
     // A first frame draws only what is on screen; the entries beyond its edges follow. Before the
     // list is on the page, that is known once it is (see `attach`).
     const first = this.start === this.end;
