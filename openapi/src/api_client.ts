@@ -31,11 +31,25 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** A browser's prioritised task scheduler; declared here, as not every library declares it. */
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+function yieldingScheduler(): YieldingScheduler | undefined {
+  const candidate = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  return typeof candidate?.yield === 'function' ? (candidate as YieldingScheduler) : undefined;
+}
+
 /**
- * The next task, without the minimum delay that browsers give timers set from timers after a few
- * in a row: a list decoded in many slices would otherwise wait several milliseconds per slice.
+ * The next task, for work under way: where the browser can, ahead of the tasks queued meanwhile
+ * (the page still draws and takes input in between), so a decoding does not wait behind other
+ * answers and pictures. Otherwise a message, without the minimum delay that browsers give timers
+ * set from timers after a few in a row.
  */
 function nextTaskSoon(): Promise<void> {
+  const scheduler = yieldingScheduler();
+  if (scheduler !== undefined) return scheduler.yield();
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     port1.addEventListener(
@@ -206,7 +220,7 @@ export class ApiClient {
       slices === undefined
         ? this.deserialize(text, targetType)
         : await this.deserializeSlices(text, name, slices);
-    await nextTask();
+    await nextTaskSoon();
     return value;
   }
 
