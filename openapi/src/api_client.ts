@@ -4,7 +4,6 @@ import type { QueryParam } from './api_helper';
 import { DateTime } from './date_time';
 import { FetchHttpClient, TransportError } from './http_client';
 import type { HttpClient, HttpResponse } from './http_client';
-import { JsonArraySlices } from './json_array_slices';
 import { writeJson } from './json_writer';
 import { modelReader } from './model_readers';
 
@@ -47,7 +46,7 @@ function yieldingScheduler(): YieldingScheduler | undefined {
  * answers and pictures. Otherwise a message, without the minimum delay that browsers give timers
  * set from timers after a few in a row.
  */
-function nextTaskSoon(): Promise<void> {
+export function nextTaskSoon(): Promise<void> {
   const scheduler = yieldingScheduler();
   if (scheduler !== undefined) return scheduler.yield();
   return new Promise((resolve) => {
@@ -207,55 +206,31 @@ export class ApiClient {
   /**
    * `deserialize`, completing later. A large body is decoded after the work already queued and
    * handed back in a task of its own, so neither the reading of the answer nor what the caller then
-   * does with the value (drawing it) makes one long task with the decoding; a large list is decoded
-   * a slice per task (see `deserializeSlices`).
+   * does with the value (drawing it) makes one long task with the decoding; a list longer than a
+   * slice is decoded a slice per task (see `decodeListInSlices`).
    */
   async deserializeAsync(text: string, targetType: string): Promise<unknown> {
     if (text.length < LARGE_BODY_CHARS) return this.deserialize(text, targetType);
-    await nextTask();
     const name = targetType.replaceAll(' ', '');
     regList ??= /^List<(.*)>$/;
-    const slices = regList.test(name) ? JsonArraySlices.of(text) : undefined;
-    const value =
-      slices === undefined
-        ? this.deserialize(text, targetType)
-        : await this.deserializeSlices(text, name, slices);
+    // Only lists longer than a slice need it, so it is loaded with the first of them, while the
+    // work already queued runs.
+    const slicing =
+      text.length > LIST_SLICE_CHARS && regList.test(name)
+        ? import('./json_array_slices')
+        : undefined;
+    await nextTask();
+    if (slicing !== undefined) {
+      const { decodeListInSlices } = await slicing;
+      return decodeListInSlices(
+        text,
+        (elements) => ApiClient._deserialize(elements, name) as unknown[],
+        () => this.deserialize(text, name) as unknown[],
+      );
+    }
+    const value = this.deserialize(text, name);
     await nextTaskSoon();
     return value;
-  }
-
-  /**
-   * The list `text` holds, read a slice per task: the same elements, and the same errors, as
-   * `deserialize` gives at once. A slice that does not parse means the text is not well formed (or
-   * not cut where elements meet): it is read whole by `deserialize`, so its parse error is the one
-   * JSON.parse gives for the whole text.
-   */
-  private async deserializeSlices(
-    text: string,
-    listType: string,
-    slices: JsonArraySlices,
-  ): Promise<unknown[]> {
-    const list: unknown[] = [];
-    for (let slice = slices.next(LIST_SLICE_CHARS); slice !== undefined;) {
-      let elements: unknown;
-      try {
-        elements = JSON.parse(slice);
-      } catch {
-        return this.deserialize(text, listType) as unknown[];
-      }
-      let read: unknown[];
-      try {
-        read = ApiClient._deserialize(elements, listType) as unknown[];
-      } catch (error) {
-        // Parsing the whole text first would have failed before any element was read.
-        JSON.parse(text);
-        throw error;
-      }
-      for (const element of read) list.push(element);
-      slice = slices.next(LIST_SLICE_CHARS);
-      if (slice !== undefined) await nextTaskSoon();
-    }
-    return list;
   }
 
   /** Converts a decoded JSON value to the named type, recursively for List, Set and Map. */

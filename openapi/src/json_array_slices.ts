@@ -1,3 +1,5 @@
+import { LIST_SLICE_CHARS, nextTaskSoon } from './api_client';
+
 /** JSON's white space: space, tab, line feed, carriage return. */
 const WS = '[ \\t\\n\\r]*';
 
@@ -55,4 +57,52 @@ export class JsonArraySlices {
     this.position = cut + 1;
     return `${opening}${text.slice(start, cut)}]`;
   }
+}
+
+/**
+ * The list `text` holds, read a slice per task, then handed back in a task of its own: the same
+ * elements, and the same errors, as reading it at once (`whole`) gives. `read` reads the elements
+ * of one slice. A slice that does not parse means the text is not well formed (or not cut where
+ * elements meet): it is read whole, so its parse error is the one JSON.parse gives for the whole
+ * text.
+ */
+export async function decodeListInSlices(
+  text: string,
+  read: (elements: unknown) => unknown[],
+  whole: () => unknown[],
+): Promise<unknown[]> {
+  const slices = JsonArraySlices.of(text);
+  const list = slices === undefined ? whole() : decodeSlices(text, slices, read, whole);
+  const value = await list;
+  await nextTaskSoon();
+  return value;
+}
+
+async function decodeSlices(
+  text: string,
+  slices: JsonArraySlices,
+  read: (elements: unknown) => unknown[],
+  whole: () => unknown[],
+): Promise<unknown[]> {
+  const list: unknown[] = [];
+  for (let slice = slices.next(LIST_SLICE_CHARS); slice !== undefined;) {
+    let elements: unknown;
+    try {
+      elements = JSON.parse(slice);
+    } catch {
+      return whole();
+    }
+    let models: unknown[];
+    try {
+      models = read(elements);
+    } catch (error) {
+      // Parsing the whole text first would have failed before any element was read.
+      JSON.parse(text);
+      throw error;
+    }
+    for (const model of models) list.push(model);
+    slice = slices.next(LIST_SLICE_CHARS);
+    if (slice !== undefined) await nextTaskSoon();
+  }
+  return list;
 }

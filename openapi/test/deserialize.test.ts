@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ApiClient,
   ApiException,
@@ -137,13 +137,19 @@ describe('deserialize', () => {
     },
   );
 
-  it('decodes a large body in a task of its own, after the work already queued', async () => {
+  it('decodes a large body in a later task than the caller, and hands it back after that', async () => {
     const order: string[] = [];
     const text = JSON.stringify(Array.from({ length: LARGE_BODY_CHARS }, (_, i) => i));
+    const parse = JSON.parse.bind(JSON);
+    vi.spyOn(JSON, 'parse').mockImplementation((source: string) => {
+      order.push('decoding');
+      return parse(source) as unknown;
+    });
     const decoded = client.deserializeAsync(text, 'List<int>').then(() => order.push('decoded'));
-    setTimeout(() => order.push('queued before'), 0);
+    await Promise.resolve();
+    order.push('the caller goes on');
     await decoded;
-    expect(order).toEqual(['queued before', 'decoded']);
+    expect(order).toEqual(['the caller goes on', 'decoding', 'decoded']);
   });
 
   it('raises FormatError causes for unparsable numbers', () => {
