@@ -52,17 +52,8 @@ interface LayerProps<E extends StackEntry> {
   readonly interactive: boolean;
 }
 
-function useInert(ref: { current: HTMLElement | null }, inert: boolean): void {
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    element.inert = inert;
-  }, [ref, inert]);
-}
-
 function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): ComponentChildren {
   const ref = useRef<HTMLElement>(null);
-  useInert(ref, !interactive);
   // A new page takes the focus, so keyboard and screen-reader users start on it.
   useEffect(() => {
     ref.current?.focus({ preventScroll: true });
@@ -72,6 +63,9 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
       ref={ref}
       class={`kv-page${entry.animate ? ' kv-page-enter' : ''}${visible ? '' : ' kv-kept-hidden'}`}
       data-route={entry.route.name}
+      // With the change of the stack itself, not in an effect after it has been painted: the page
+      // under a sheet that has just closed takes the next tap.
+      inert={!interactive}
       aria-hidden={visible ? undefined : 'true'}
       style={visible ? undefined : { visibility: 'hidden' }}
       tabIndex={-1}
@@ -86,7 +80,6 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
 function SheetLayer({ entry, visible, interactive }: LayerProps<SheetEntry>): ComponentChildren {
   const { navigator } = useFramework();
   const ref = useRef<HTMLDivElement>(null);
-  useInert(ref, !interactive);
   useEffect(() => {
     const before = document.activeElement;
     const panel = ref.current?.querySelector<HTMLElement>('.kv-sheet');
@@ -109,6 +102,7 @@ function SheetLayer({ entry, visible, interactive }: LayerProps<SheetEntry>): Co
     <div
       ref={ref}
       class="kv-sheet-layer"
+      inert={!interactive}
       aria-hidden={visible ? undefined : 'true'}
       style={visible ? undefined : { visibility: 'hidden' }}
       onKeyDown={onKeyDown}
