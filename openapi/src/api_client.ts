@@ -225,7 +225,6 @@ export class ApiClient {
       return decodeListInSlices(
         text,
         (elements) => ApiClient._deserialize(elements, name) as unknown[],
-        () => this.deserialize(text, name) as unknown[],
       );
     }
     const value = this.deserialize(text, name);

@@ -61,28 +61,26 @@ export class JsonArraySlices {
 
 /**
  * The list `text` holds, read a slice per task, then handed back in a task of its own: the same
- * elements, and the same errors, as reading it at once (`whole`) gives. `read` reads the elements
- * of one slice. A slice that does not parse means the text is not well formed (or not cut where
- * elements meet): it is read whole, so its parse error is the one JSON.parse gives for the whole
- * text.
+ * elements, and the same errors, as `read(JSON.parse(text))` gives at once. `read` reads the
+ * elements of a JSON array. A slice that does not parse means the text is not well formed (or not
+ * cut where elements meet): it is read whole, so its parse error is the one JSON.parse gives for the
+ * whole text.
  */
 export async function decodeListInSlices(
   text: string,
   read: (elements: unknown) => unknown[],
-  whole: () => unknown[],
 ): Promise<unknown[]> {
   const slices = JsonArraySlices.of(text);
-  const list = slices === undefined ? whole() : decodeSlices(text, slices, read, whole);
-  const value = await list;
+  const list =
+    slices === undefined ? read(JSON.parse(text)) : await decodeSlices(text, slices, read);
   await nextTaskSoon();
-  return value;
+  return list;
 }
 
 async function decodeSlices(
   text: string,
   slices: JsonArraySlices,
   read: (elements: unknown) => unknown[],
-  whole: () => unknown[],
 ): Promise<unknown[]> {
   const list: unknown[] = [];
   for (let slice = slices.next(LIST_SLICE_CHARS); slice !== undefined;) {
@@ -90,7 +88,7 @@ async function decodeSlices(
     try {
       elements = JSON.parse(slice);
     } catch {
-      return whole();
+      return read(JSON.parse(text));
     }
     let models: unknown[];
     try {
