@@ -4,6 +4,7 @@ import { buildApp, checkPublicSettings } from './http/app.js';
 import { listeningOrigin } from './http/context.js';
 import { DevMailbox, type MailboxEntry } from './mail/dev_mailbox.js';
 import { NoMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
+import { startPushLoops } from './push/push_loops.js';
 import { seedIfEmpty, topUpDemoMatches } from './seed/seed.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 import type { Database } from './storage/database.js';
@@ -125,6 +126,7 @@ export async function createApp(overrides: Partial<ServerSettings> = {}): Promis
     const app = await buildApp({ db, settings, mailer, mailbox });
     const stopTopUp =
       settings.devMode && settings.seed ? keepDemoDataAlive(db, settings) : () => undefined;
+    const push = settings.pushLoops ? startPushLoops(db, settings) : undefined;
     let closing: Promise<void> | undefined;
     return {
       app,
@@ -136,7 +138,7 @@ export async function createApp(overrides: Partial<ServerSettings> = {}): Promis
         (closing ??= (async () => {
           stopTopUp();
           try {
-            await drain(app, db, settings);
+            await Promise.all([drain(app, db, settings), push?.stop()]);
           } finally {
             if (mailer instanceof SmtpMailer) mailer.close();
             await db.close();

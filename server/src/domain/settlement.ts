@@ -2,6 +2,7 @@ import type { Database, Queryable } from '../storage/database.js';
 import { sqlNow } from './clock.js';
 import { TransactionType } from './ledger.js';
 import { LockKind, lockUntilCommit } from './locks.js';
+import { resultMessagesFrom } from './push_outbox.js';
 import { freeWallet, toPoints } from './rules.js';
 
 export interface SettlementReport {
@@ -79,8 +80,9 @@ async function closeMarket(db: Database, marketId: string): Promise<void> {
 }
 
 /**
- * Marks every pending prediction won or lost, writes the payouts into the ledger and a
- * notification per prediction, and leaves the points each player is owed in a temporary table.
+ * Marks every pending prediction won or lost, writes the payouts into the ledger, a notification
+ * per prediction and a result push per player, and leaves the points each player is owed in a
+ * temporary table.
  */
 async function settlePredictions(
   tx: Queryable,
@@ -106,7 +108,8 @@ async function settlePredictions(
          FROM selections s
         WHERE s.id = p.selection_id AND s.market_id = $1 AND p.status = 'pending'
        RETURNING p.id, p.user_id, p.status, round(p.stake * p.price, 2) AS winnings,
-                 s.name || $3 AS what
+                 s.name || $3 AS what, s.name AS selection_name
+     ), pushes AS (${resultMessagesFrom('settled')}
      ), payouts AS (
        INSERT INTO wallet_transactions (id, user_id, wallet_type, transaction_type, amount,
                                         description, prediction_id, created_at, unique_ref)

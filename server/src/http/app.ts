@@ -22,6 +22,7 @@ import { registerCors } from './cors.js';
 import { idempotencyKeyHeader } from './idempotent.js';
 import { registerInputGuard } from './input_guard.js';
 import { registerMailbox } from './dev_mailbox_routes.js';
+import { registerDevPushOutbox } from './dev_push_outbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
 import { registerSecurityHeaders } from './security_headers.js';
@@ -146,6 +147,7 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   registerPages(app, ctx);
   registerArtwork(app);
   if (ctx.mailbox !== undefined) registerMailbox(app, ctx.mailbox);
+  if (ctx.settings.devMode) registerDevPushOutbox(app, ctx.db);
   await registerAppFiles(app, ctx.settings.appDir);
   return app;
 }
