@@ -88,11 +88,12 @@ export async function updatePreferences(
     time_zone: string;
   }>(
     `INSERT INTO notification_preferences AS p (user_id, reminder_lead_minutes, results, time_zone)
-     VALUES ($1, coalesce($2, $5), coalesce($3, $6), coalesce($4, $7))
+     VALUES ($1, coalesce($2::integer, $5::integer), coalesce($3::boolean, $6::boolean),
+             coalesce($4::text, $7::text))
      ON CONFLICT (user_id) DO UPDATE SET
-       reminder_lead_minutes = coalesce($2, p.reminder_lead_minutes),
-       results = coalesce($3, p.results),
-       time_zone = coalesce($4, p.time_zone)
+       reminder_lead_minutes = coalesce($2::integer, p.reminder_lead_minutes),
+       results = coalesce($3::boolean, p.results),
+       time_zone = coalesce($4::text, p.time_zone)
      RETURNING reminder_lead_minutes, results, time_zone`,
     [
       userId,
