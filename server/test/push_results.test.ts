@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { updatePreferences } from '../src/domain/notification_preferences.js';
+import { describeResults, resultGatherSeconds } from '../src/domain/push_outbox.js';
+import { settleMarket } from '../src/domain/settlement.js';
+import { PushSender } from '../src/push/push_sender.js';
+import type { Database } from '../src/storage/database.js';
+import { drivers, openedDatabase } from './support/databases.js';
+import { TestClock } from './support/db_clock.js';
+import { addMarket, addPlayer, type MarketFixture } from './support/fixtures.js';
+
+describe('result messages', () => {
+  const opened = openedDatabase(drivers[0]!);
+  let db: Database;
+  let clock: TestClock;
+  const sent: string[] = [];
+
+  const sender = () => new PushSender(db, { kind: 'dev' }, (line) => sent.push(line));
+
+  async function market(names: string[]): Promise<MarketFixture> {
+    const fixture = await addMarket(db, await clock.in(3_600_000), [2.1, 1.8]);
+    for (const [i, id] of fixture.selectionIds.entries()) {
+      await db.query('UPDATE selections SET name = $2 WHERE id = $1', [id, names[i]]);
+    }
+    return fixture;
+  }
+
+  async function pick(player: string, selectionId: string, stake: number, price: number) {
+    await db.query(
+      `INSERT INTO predictions (id, user_id, selection_id, stake, price, created_at)
+       VALUES ('prd_' || md5(random()::text), $1, $2, $3, $4, kivano_now())`,
+      [player, selectionId, stake, price],
+    );
+  }
+
+  const outbox = async () =>
+    (
+      await db.query<{ user_id: string; status: string; title: string; message: string }>(
+        `SELECT user_id, status, title, message, destination FROM push_outbox ORDER BY id`,
+      )
+    ).rows;
+
+  beforeAll(async () => {
+    db = opened.db;
+    clock = new TestClock(() => db);
+    await clock.freeze();
+  });
+  afterAll(async () => {
+    await db.query('DELETE FROM push_outbox');
+  });
+
+  it('one message per player for a settlement, several settled at once in one, none when turned off', async () => {
+    const [winner, loser, quiet] = [
+      await addPlayer(db, 0),
+      await addPlayer(db, 0),
+      await addPlayer(db, 0),
+    ];
+    await updatePreferences(db, quiet, { resultMessages: false });
+    const final = await market(['Harbor City', 'Red Valley']);
+    const semi = await market(['North Port', 'Stone Hill']);
+    await pick(winner, final.selectionIds[0]!, 10, 2.1);
+    await pick(winner, final.selectionIds[0]!, 5, 2.0);
+    await pick(winner, semi.selectionIds[0]!, 4, 2.1);
+    await pick(loser, final.selectionIds[1]!, 10, 1.8);
+    await pick(quiet, final.selectionIds[0]!, 10, 2.1);
+
+    await settleMarket(db, final.marketId, final.selectionIds[0]!);
+    await settleMarket(db, semi.marketId, semi.selectionIds[1]!);
+    // Gathering: nothing goes out before the results of one moment are together.
+    expect(await sender().runOnce()).toBe(0);
+    await clock.advance(resultGatherSeconds * 1000);
+    expect(await sender().runOnce()).toBe(2);
+
+    const rows = await outbox();
+    expect(rows).toHaveLength(2);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        {
+          user_id: winner,
+          status: 'dev',
+          title: 'Picks settled',
+          message: 'Won 31.00 points on Harbor City · 1 pick lost',
+          destination: 'app:///prediction-history',
+        },
+        {
+          user_id: loser,
+          status: 'dev',
+          title: 'Pick lost',
+          message: 'Your pick on Red Valley lost',
+          destination: 'app:///prediction-history',
+        },
+      ]),
+    );
+    // The in-app notifications are the settlement's own, one per pick, written with it.
+    const notes = await db.query('SELECT 1 FROM notifications WHERE user_id = $1', [quiet]);
+    expect(notes.rowCount).toBe(1);
+  });
+
+  it('a result after the message went out makes a new one', async () => {
+    await db.query('DELETE FROM push_outbox');
+    const player = await addPlayer(db, 0);
+    const first = await market(['Lake Town', 'Iron Bay']);
+    const second = await market(['Oak Ridge', 'Sun Coast']);
+    await pick(player, first.selectionIds[0]!, 10, 2.1);
+    await pick(player, second.selectionIds[0]!, 10, 2.1);
+    await settleMarket(db, first.marketId, first.selectionIds[0]!);
+    await clock.advance(resultGatherSeconds * 1000);
+    await sender().runOnce();
+    await settleMarket(db, second.marketId, second.selectionIds[0]!);
+    // Settling again changes nothing and writes no message.
+    await settleMarket(db, second.marketId, second.selectionIds[0]!);
+    await clock.advance(resultGatherSeconds * 1000);
+    await sender().runOnce();
+
+    expect((await outbox()).map((row) => row.message)).toEqual([
+      'Won 21.00 points on Lake Town',
+      'Won 21.00 points on Oak Ridge',
+    ]);
+  });
+
+  it.each([
+    [
+      [{ name: 'Harbor City', won: true, points: 21 }],
+      'Pick won',
+      'Won 21.00 points on Harbor City',
+    ],
+    [
+      [{ name: 'Harbor City', won: false, points: 0 }],
+      'Pick lost',
+      'Your pick on Harbor City lost',
+    ],
+    [
+      [
+        { name: 'Harbor City', won: true, points: 21 },
+        { name: 'Red Valley', won: true, points: 4.5 },
+        { name: 'Lake Town', won: true, points: 1 },
+      ],
+      'Picks settled',
+      'Won 26.50 points on Harbor City, Red Valley and 1 more',
+    ],
+    [
+      [
+        { name: 'Harbor City', won: false, points: 0 },
+        { name: 'Red Valley', won: false, points: 0 },
+      ],
+      'Picks lost',
+      'Your 2 picks on Harbor City and Red Valley lost',
+    ],
+  ])('describes %j as "%s: %s"', (items, title, message) => {
+    expect(describeResults(items)).toEqual({ title, message });
+  });
+});
