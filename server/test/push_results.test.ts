@@ -19,7 +19,7 @@ describe('result messages', () => {
   async function market(names: string[]): Promise<MarketFixture> {
     const fixture = await addMarket(db, await clock.in(3_600_000), [2.1, 1.8]);
     for (const [i, id] of fixture.selectionIds.entries()) {
-      await db.query('UPDATE selections SET name = $2 WHERE id = $1', [id, names[i]]);
+      await db.query('UPDATE selections SET name = $2 WHERE id = $1', [id, names[i]!]);
     }
     return fixture;
   }
@@ -117,35 +117,42 @@ describe('result messages', () => {
     ]);
   });
 
+  const pair = (names: string[]) =>
+    names.length === 0 ? undefined : ([names[0]!, names.at(-1)!] as [string, string]);
+  const summary = (
+    won: number,
+    points: number,
+    wonNames: string[],
+    lost = 0,
+    lostNames: string[] = [],
+  ) => ({
+    wonCount: won,
+    wonPoints: points,
+    wonNames: pair(wonNames),
+    lostCount: lost,
+    lostNames: pair(lostNames),
+  });
+
   it.each([
+    [summary(1, 21, ['Harbor City']), 'Pick won', 'Won 21.00 points on Harbor City'],
+    [summary(0, 0, [], 1, ['Harbor City']), 'Pick lost', 'Your pick on Harbor City lost'],
+    [summary(2, 31, ['Harbor City']), 'Picks settled', 'Won 31.00 points on Harbor City'],
     [
-      [{ name: 'Harbor City', won: true, points: 21 }],
-      'Pick won',
-      'Won 21.00 points on Harbor City',
-    ],
-    [
-      [{ name: 'Harbor City', won: false, points: 0 }],
-      'Pick lost',
-      'Your pick on Harbor City lost',
-    ],
-    [
-      [
-        { name: 'Harbor City', won: true, points: 21 },
-        { name: 'Red Valley', won: true, points: 4.5 },
-        { name: 'Lake Town', won: true, points: 1 },
-      ],
+      summary(3, 26.5, ['Harbor City', 'Red Valley']),
       'Picks settled',
       'Won 26.50 points on Harbor City, Red Valley and 1 more',
     ],
     [
-      [
-        { name: 'Harbor City', won: false, points: 0 },
-        { name: 'Red Valley', won: false, points: 0 },
-      ],
+      summary(3, 26.5, ['Harbor City'], 1, ['Lake Town']),
+      'Picks settled',
+      'Won 26.50 points on Harbor City and 2 more · 1 pick lost',
+    ],
+    [
+      summary(0, 0, [], 2, ['Harbor City', 'Red Valley']),
       'Picks lost',
       'Your 2 picks on Harbor City and Red Valley lost',
     ],
-  ])('describes %j as "%s: %s"', (items, title, message) => {
-    expect(describeResults(items)).toEqual({ title, message });
+  ])('describes %j as "%s: %s"', (gathered, title, message) => {
+    expect(describeResults(gathered)).toEqual({ title, message });
   });
 });

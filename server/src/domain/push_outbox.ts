@@ -86,36 +86,54 @@ export async function queuePush(tx: Queryable, push: NewPush): Promise<void> {
  * `selection_name`. Players who turned result messages off get none.
  *
  * It lives inside the settlement's own statement: no second read of the predictions, and the
- * rows commit with the settlement (the in-app notifications are the settlement's own).
+ * rows commit with the settlement (the in-app notifications are the settlement's own). Only
+ * plain aggregates per player: a settlement of 100,000 predictions must stay fast.
  */
 export function resultMessagesFrom(settled: string): string {
-  return `INSERT INTO push_outbox AS o (user_id, kind, destination, items, next_attempt_at, created_at)
+  return `INSERT INTO push_outbox AS o (user_id, kind, destination, won_count, won_points,
+                                        won_first, won_last, lost_count, lost_first, lost_last,
+                                        next_attempt_at, created_at)
     SELECT r.user_id, '${PushKind.result}', '${predictionHistoryLink}',
-           jsonb_agg(jsonb_build_object('name', r.selection_name, 'won', r.status = 'won',
-                                        'points', r.winnings)),
+           count(*) FILTER (WHERE r.status = 'won'),
+           coalesce(sum(r.winnings) FILTER (WHERE r.status = 'won'), 0),
+           min(r.selection_name) FILTER (WHERE r.status = 'won'),
+           max(r.selection_name) FILTER (WHERE r.status = 'won'),
+           count(*) FILTER (WHERE r.status <> 'won'),
+           min(r.selection_name) FILTER (WHERE r.status <> 'won'),
+           max(r.selection_name) FILTER (WHERE r.status <> 'won'),
            ${sqlNow} + interval '${resultGatherSeconds} seconds', ${sqlNow}
       FROM ${settled} r
       LEFT JOIN notification_preferences np ON np.user_id = r.user_id
      WHERE np.results IS NOT FALSE
      GROUP BY r.user_id
     ON CONFLICT (user_id) WHERE kind = '${PushKind.result}' AND status = 'pending' AND attempts = 0
-    DO UPDATE SET items = o.items || excluded.items,
-                  next_attempt_at = least(o.created_at + interval '${resultGatherLimitSeconds} seconds',
-                                          excluded.next_attempt_at)`;
+    DO UPDATE SET
+      won_count = o.won_count + excluded.won_count,
+      won_points = o.won_points + excluded.won_points,
+      won_first = least(o.won_first, excluded.won_first),
+      won_last = greatest(o.won_last, excluded.won_last),
+      lost_count = o.lost_count + excluded.lost_count,
+      lost_first = least(o.lost_first, excluded.lost_first),
+      lost_last = greatest(o.lost_last, excluded.lost_last),
+      next_attempt_at = least(o.created_at + interval '${resultGatherLimitSeconds} seconds',
+                              excluded.next_attempt_at)`;
 }
 
-/** One settled pick as a result message holds it. */
-export interface ResultItem {
-  name: string;
-  won: boolean;
-  points: number;
+/** The picks of one result message, as gathered. */
+export interface ResultSummary {
+  wonCount: number;
+  wonPoints: number;
+  /** Two names of the won selections (the same one when only one was won), if any. */
+  wonNames: [string, string] | undefined;
+  lostCount: number;
+  lostNames: [string, string] | undefined;
 }
 
-function names(items: readonly ResultItem[]): string {
-  const unique = [...new Set(items.map((item) => item.name))];
-  if (unique.length === 1) return unique[0] ?? '';
-  if (unique.length === 2) return `${unique[0]} and ${unique[1]}`;
-  return `${unique[0]}, ${unique[1]} and ${unique.length - 2} more`;
+function names(count: number, pair: [string, string] | undefined): string {
+  if (pair === undefined) return '';
+  const [first, last] = pair;
+  if (first === last) return count === 1 || count === 2 ? first : `${first} and ${count - 1} more`;
+  return count === 2 ? `${first} and ${last}` : `${first}, ${last} and ${count - 2} more`;
 }
 
 function picks(count: number): string {
@@ -123,37 +141,50 @@ function picks(count: number): string {
 }
 
 /** The title and text of a result message: "Won 21.00 points on Harbor City". */
-export function describeResults(items: readonly ResultItem[]): { title: string; message: string } {
-  const won = items.filter((item) => item.won);
-  const lost = items.filter((item) => !item.won);
-  if (won.length === 0) {
+export function describeResults(summary: ResultSummary): { title: string; message: string } {
+  const { wonCount, lostCount } = summary;
+  if (wonCount === 0) {
     return {
-      title: lost.length === 1 ? 'Pick lost' : 'Picks lost',
+      title: lostCount === 1 ? 'Pick lost' : 'Picks lost',
       message:
-        lost.length === 1
-          ? `Your pick on ${names(lost)} lost`
-          : `Your ${picks(lost.length)} on ${names(lost)} lost`,
+        lostCount === 1
+          ? `Your pick on ${names(1, summary.lostNames)} lost`
+          : `Your ${picks(lostCount)} on ${names(lostCount, summary.lostNames)} lost`,
     };
   }
-  const points = won.reduce((sum, item) => sum + item.points, 0).toFixed(2);
-  const message = `Won ${points} points on ${names(won)}`;
+  const message = `Won ${summary.wonPoints.toFixed(2)} points on ${names(wonCount, summary.wonNames)}`;
   return {
-    title: won.length === 1 && lost.length === 0 ? 'Pick won' : 'Picks settled',
-    message: lost.length === 0 ? message : `${message} · ${picks(lost.length)} lost`,
+    title: wonCount === 1 && lostCount === 0 ? 'Pick won' : 'Picks settled',
+    message: lostCount === 0 ? message : `${message} · ${picks(lostCount)} lost`,
   };
 }
 
-/** Reads the items of a result row as stored (jsonb); anything malformed is left out. */
-export function resultItems(value: unknown): ResultItem[] {
-  if (!Array.isArray(value)) return [];
-  const items: ResultItem[] = [];
-  for (const entry of value as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { name, won, points } = entry as Record<string, unknown>;
-    if (typeof name !== 'string' || typeof won !== 'boolean') continue;
-    items.push({ name, won, points: Number(points ?? 0) });
-  }
-  return items;
+/** The columns of a result row, as the driver reads them. */
+export interface ResultColumns {
+  won_count: number | null;
+  won_points: string | null;
+  won_first: string | null;
+  won_last: string | null;
+  lost_count: number | null;
+  lost_first: string | null;
+  lost_last: string | null;
+}
+
+export const resultColumns =
+  'won_count, won_points, won_first, won_last, lost_count, lost_first, lost_last';
+
+function pair(first: string | null, last: string | null): [string, string] | undefined {
+  return first === null ? undefined : [first, last ?? first];
+}
+
+export function resultSummary(row: ResultColumns): ResultSummary {
+  return {
+    wonCount: row.won_count ?? 0,
+    wonPoints: Number(row.won_points ?? 0),
+    wonNames: pair(row.won_first, row.won_last),
+    lostCount: row.lost_count ?? 0,
+    lostNames: pair(row.lost_first, row.lost_last),
+  };
 }
 
 /** A row as the dev push outbox page shows it. */
@@ -173,30 +204,31 @@ export interface OutboxEntry {
 
 /** The newest rows first; a result still gathering shows the text it would have now. */
 export async function recentPushes(db: Queryable, limit: number): Promise<OutboxEntry[]> {
-  const found = await db.query<{
-    user_id: string;
-    email: string | null;
-    kind: string;
-    status: string;
-    attempts: number;
-    title: string | null;
-    message: string | null;
-    items: unknown;
-    destination: string | null;
-    created_at: Date;
-    finished_at: Date | null;
-    last_error: string | null;
-  }>(
-    `SELECT o.user_id, u.email, o.kind, o.status, o.attempts, o.title, o.message, o.items,
-            o.destination, o.created_at, o.finished_at, o.last_error
+  const found = await db.query<
+    ResultColumns & {
+      user_id: string;
+      email: string | null;
+      kind: string;
+      status: string;
+      attempts: number;
+      title: string | null;
+      message: string | null;
+      destination: string | null;
+      created_at: Date;
+      finished_at: Date | null;
+      last_error: string | null;
+    }
+  >(
+    `SELECT o.user_id, u.email, o.kind, o.status, o.attempts, o.title, o.message, o.destination,
+            o.created_at, o.finished_at, o.last_error, ${resultColumns}
        FROM push_outbox o LEFT JOIN users u ON u.id = o.user_id
-      ORDER BY o.created_at DESC, o.id DESC LIMIT $1`,
+      ORDER BY o.id DESC LIMIT $1`,
     [limit],
   );
   return found.rows.map((row) => {
     const text =
       row.kind === PushKind.result && row.title === null
-        ? describeResults(resultItems(row.items))
+        ? describeResults(resultSummary(row))
         : { title: row.title ?? '', message: row.message ?? '' };
     return {
       userId: row.user_id,

@@ -1,5 +1,12 @@
 import { sqlNow } from '../domain/clock.js';
-import { describeResults, PushKind, PushStatus, resultItems } from '../domain/push_outbox.js';
+import {
+  describeResults,
+  PushKind,
+  PushStatus,
+  resultColumns,
+  resultSummary,
+  type ResultColumns,
+} from '../domain/push_outbox.js';
 import type { Database } from '../storage/database.js';
 import type { OutgoingPush, PushProvider, SendOutcome } from './push_provider.js';
 
@@ -43,15 +50,15 @@ export const defaultSenderOptions: PushSenderOptions = {
 /** Finished rows are kept this long for the dev page and for looking into failures. */
 const keepDays = 7;
 const pruneEveryMs = 3_600_000;
+const pruneSlice = 5_000;
 
-interface ClaimedRow {
+interface ClaimedRow extends ResultColumns {
   id: string;
   user_id: string;
   kind: string;
   title: string | null;
   message: string | null;
   destination: string | null;
-  items: unknown;
   idempotency_key: string;
   attempts: number;
   expires_at: Date | null;
@@ -123,12 +130,13 @@ export class PushSender {
   async runOnce(): Promise<number> {
     const claimed = await this.db.query<ClaimedRow>(
       `UPDATE push_outbox o SET attempts = o.attempts + 1,
+              idempotency_key = coalesce(o.idempotency_key, gen_random_uuid()),
               next_attempt_at = ${sqlNow} + make_interval(secs => $2)
         WHERE o.id IN (SELECT id FROM push_outbox
                         WHERE status = 'pending' AND next_attempt_at <= ${sqlNow}
                         ORDER BY next_attempt_at, id LIMIT $1
                         FOR UPDATE SKIP LOCKED)
-       RETURNING o.id, o.user_id, o.kind, o.title, o.message, o.destination, o.items,
+       RETURNING o.id, o.user_id, o.kind, o.title, o.message, o.destination, ${resultColumns},
                  o.idempotency_key, o.attempts, o.expires_at,
                  coalesce(o.expires_at <= ${sqlNow}, false) AS expired`,
       [this.options.batchSize, this.options.leaseSeconds],
@@ -170,7 +178,7 @@ export class PushSender {
   private async handle(row: ClaimedRow): Promise<Completion> {
     const text =
       row.kind === PushKind.result
-        ? describeResults(resultItems(row.items))
+        ? describeResults(resultSummary(row))
         : { title: row.title ?? '', message: row.message ?? '' };
     const done = (
       status: PushStatus,
@@ -259,9 +267,16 @@ export class PushSender {
   private async pruneNowAndThen(): Promise<void> {
     if (Date.now() - this.lastPrune < pruneEveryMs) return;
     this.lastPrune = Date.now();
-    await this.db.query(
-      `DELETE FROM push_outbox WHERE status <> 'pending'
-          AND created_at < ${sqlNow} - interval '${keepDays} days'`,
-    );
+    // The oldest rows by id (the order they were written in), a slice at a time: no index on
+    // the time needed, and no long statement.
+    for (;;) {
+      const pruned = await this.db.query(
+        `DELETE FROM push_outbox WHERE id IN (
+           SELECT id FROM push_outbox ORDER BY id LIMIT $1)
+           AND status <> 'pending' AND created_at < ${sqlNow} - interval '${keepDays} days'`,
+        [pruneSlice],
+      );
+      if (pruned.rowCount < pruneSlice) return;
+    }
   }
 }

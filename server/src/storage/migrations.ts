@@ -249,17 +249,27 @@ const migrations: readonly Migration[] = [
         ON notification_preferences(last_reminder_at) WHERE last_reminder_at IS NOT NULL;
       CREATE TABLE push_outbox (
         id bigserial PRIMARY KEY,
-        user_id text NOT NULL REFERENCES users(id),
+        -- No foreign key: its check would be a third of the cost of the rows a settlement
+        -- writes, and every row is written from a join with users (players are never deleted).
+        user_id text NOT NULL,
         kind text NOT NULL,
         -- The in-app notification written with it, if any.
         notification_id text,
         title text,
         message text,
         destination text,
-        -- Results gathered into one message until it is claimed.
-        items jsonb,
-        -- The push provider drops a second request with the same key.
-        idempotency_key uuid NOT NULL DEFAULT gen_random_uuid(),
+        -- A result message's picks, gathered until it is claimed: how many won and for how
+        -- many points, how many lost, and two of the selections' names of each.
+        won_count integer,
+        won_points numeric(18,2),
+        won_first text,
+        won_last text,
+        lost_count integer,
+        lost_first text,
+        lost_last text,
+        -- The push provider drops a second request with the same key. Drawn at the first
+        -- claim and kept for every retry.
+        idempotency_key uuid,
         status text NOT NULL DEFAULT 'pending',
         attempts integer NOT NULL DEFAULT 0,
         next_attempt_at timestamptz NOT NULL,
@@ -270,7 +280,6 @@ const migrations: readonly Migration[] = [
         last_error text
       );
       CREATE INDEX push_outbox_due ON push_outbox(next_attempt_at) WHERE status = 'pending';
-      CREATE INDEX push_outbox_recent ON push_outbox(created_at);
       -- At most one result message of a player still gathering results.
       CREATE UNIQUE INDEX push_outbox_open_result ON push_outbox(user_id)
         WHERE kind = 'result' AND status = 'pending' AND attempts = 0;
