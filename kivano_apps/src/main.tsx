@@ -8,6 +8,7 @@ import { preloadPagesAfterFirstScreen } from './app/routes/preload_pages';
 import { ApiService } from './app/services/api_service';
 import { AppConfigService } from './app/services/config_service';
 import { LocalStorageService, StorageKeys } from './app/services/local_storage_service';
+import { PushTaps } from './app/services/push_taps';
 import { SessionService } from './app/services/session_service';
 import { StartupFailureView } from './app/startup_failure_view';
 import { guardCrashReporter } from './platform/crash_reporter';
@@ -100,6 +101,7 @@ function showApplication(platform: Platform, host: HTMLElement): void {
     platform.backButton.setCanGoBack(canGoBack);
   });
   preloadPagesAfterFirstScreen(appNavigator);
+  new PushTaps(platform.push).start();
   appNavigator.resetTo(Routes.startup);
   // The start screen that index.html draws before any script has run gives way to the app.
   host.replaceChildren();
