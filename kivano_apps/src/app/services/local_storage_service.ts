@@ -10,6 +10,8 @@ export interface StorageValues {
   env_id: string;
   /** The newest notification time the user has seen (ms since 1970), for the unread count. */
   notifications_seen_at: number;
+  /** "{userId} {zone}": the device's time zone as last sent to the server for that player. */
+  notification_time_zone: string;
 }
 
 export type StorageKey = keyof StorageValues;
@@ -19,6 +21,7 @@ export const StorageKeys = {
   appOpenCount: 'app_open_count',
   envId: 'env_id',
   notificationsSeenAt: 'notifications_seen_at',
+  notificationTimeZone: 'notification_time_zone',
 } as const satisfies Record<string, StorageKey>;
 
 export class StoredTypeError extends TypeError {
