@@ -6,21 +6,7 @@
  * This module loads every model, so the app does not import it (it is the "openapi/contract"
  * entry, not part of the client's index).
  */
-import { ApiResult } from './model/api_result';
-import { Blog } from './model/blog';
-import { MasterEvent } from './model/event_models';
-import { InsertPredictionRequestDto } from './model/insert_prediction_request_dto';
-import { LeaderboardItem } from './model/leaderboard_item';
-import { Prediction, UserTransaction } from './model/prediction_models';
-import { PredictionRequestDto } from './model/prediction_request_dto';
-import { Promotion } from './model/promotion';
-import { SendEmailOtpRequestDto } from './model/send_email_otp_request_dto';
-import { SigninRequestDto } from './model/signin_request_dto';
-import { SignupRequestDto } from './model/signup_request_dto';
-import { TransactionHistoryRequestDto } from './model/transaction_history_request_dto';
-import { UserDetailDto } from './model/user_detail_dto';
-import { UserNotification } from './model/user_notification';
-import { UserRewardRequestDto } from './model/user_reward_request_dto';
+import * as client from './index';
 import { fieldTableOf } from './model';
 import {
   boolKind,
@@ -42,28 +28,8 @@ import {
 
 export type JsonSchema = { readonly [key: string]: unknown };
 
-// The compiler refuses a model name of the table without its class here.
-const requestModels: { readonly [N in RequestModelName]: object } = {
-  SendEmailOtpRequestDto,
-  SigninRequestDto,
-  SignupRequestDto,
-  PredictionRequestDto,
-  InsertPredictionRequestDto,
-  UserRewardRequestDto,
-  TransactionHistoryRequestDto,
-};
-
-const responseModels: { readonly [N in ResponseModelName]: object } = {
-  ApiResult,
-  UserDetailDto,
-  MasterEvent,
-  Prediction,
-  LeaderboardItem,
-  Promotion,
-  Blog,
-  UserNotification,
-  UserTransaction,
-};
+/** The class of a model the table names: an export of the client (the compiler checks it). */
+const modelClass = (name: RequestModelName | ResponseModelName): object => client[name];
 
 const scalarTypes = new Map<Field<unknown>, string>([
   [textKind, 'string'],
@@ -85,7 +51,7 @@ function scalarType(model: string, key: string, kind: Field<unknown>): string {
  * Texts are bounded; fields the model does not declare are let through, as they always were.
  */
 function modelRequestSchema(name: RequestModelName, required: readonly string[]): JsonSchema {
-  const table = fieldTableOf(requestModels[name]);
+  const table = fieldTableOf(modelClass(name));
   const properties: Record<string, JsonSchema> = {};
   for (const [i, key] of table.keys.entries()) {
     const type = scalarType(name, key, table.kinds[i] as Field<unknown>);
@@ -205,19 +171,15 @@ function parametersOf(operation: Operation): JsonSchema[] {
 /** The OpenAPI 3.1 document of the client API. */
 export function openApiDocument(): JsonSchema {
   const schemas: Record<string, JsonSchema> = {};
-  for (const name of Object.keys(requestModels) as RequestModelName[]) {
-    const request = operationList.find(
-      (operation) =>
-        operation.request !== undefined &&
-        'model' in operation.request &&
-        operation.request.model === name,
-    )?.request;
-    schemas[name] = modelRequestSchema(
-      name,
-      request !== undefined && 'model' in request ? request.required : [],
-    );
+  for (const operation of operationList) {
+    const request = operation.request;
+    if (request !== undefined && 'model' in request) {
+      schemas[request.model] = modelRequestSchema(request.model, request.required);
+    }
   }
-  for (const type of Object.values(responseModels)) responseSchema(type, schemas);
+  for (const operation of operationList) {
+    responseSchema(modelClass(operation.response.model), schemas);
+  }
 
   const paths: Record<string, Record<string, JsonSchema>> = {};
   for (const operation of operationList) {
