@@ -37,8 +37,9 @@ export function invokeOperation(
   call: OperationCall = {},
 ): Promise<HttpResponse> {
   // A function replacement, so "$" patterns in a value stay literal.
+  // Each value is taken as its text, as the methods always did (they are typed strings).
   const path = operation.path.replace(/\{([^}]+)\}/g, (_match, name: string) =>
-    pathSegment(call.params?.[name] ?? ''),
+    pathSegment(String(call.params?.[name])),
   );
   const request = operation.request;
   const body =
