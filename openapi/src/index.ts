@@ -79,3 +79,23 @@ export type {
   NotificationPreferencesInit,
   ReminderLeadMinutes,
 } from './model/notification_preferences';
+export {
+  IDEMPOTENCY_KEY_HEADER,
+  REQUEST_TEXT_MAX_LENGTH,
+  isSessionlessPath,
+  operationList,
+  operations,
+  pathPattern,
+} from './operations';
+export type {
+  HttpMethod,
+  Operation,
+  OperationName,
+  Operations,
+  PathParamsOf,
+  RequestBody,
+  RequestBodyOf,
+  RequestModelName,
+  ResponseBody,
+  ResponseModelName,
+} from './operations';

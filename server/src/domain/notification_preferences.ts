@@ -74,7 +74,10 @@ async function isKnownZone(db: Queryable, zone: string): Promise<boolean> {
 export async function updatePreferences(
   db: Queryable,
   userId: string,
-  change: Partial<NotificationPreferences>,
+  /** The lead as asked for: it is checked here. */
+  change: Partial<Omit<NotificationPreferences, 'reminderLeadMinutes'>> & {
+    reminderLeadMinutes?: number;
+  },
 ): Promise<NotificationPreferences> {
   if (change.reminderLeadMinutes !== undefined && !isLead(change.reminderLeadMinutes)) {
     throw new InvalidPreference('reminderLeadMinutes must be 0 (off), 60 or 180');
