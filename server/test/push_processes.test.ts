@@ -59,11 +59,17 @@ describe('three server processes sending from one outbox', () => {
     const keys = provider.requests.map((request) => request.body.idempotency_key);
     expect(keys).toHaveLength(messages);
     expect(new Set(keys).size).toBe(messages);
-    const states = await db.query<{ status: string; attempts: number; n: string }>(
-      'SELECT status, attempts, count(*) AS n FROM push_outbox GROUP BY status, attempts',
-    );
-    expect(states.rows).toEqual([{ status: 'sent', attempts: 1, n: String(messages) }]);
-    // Each process took part.
+    // The last outcomes are written just after the provider answered.
+    const states = () =>
+      db
+        .query<{ status: string; attempts: number; n: string }>(
+          'SELECT status, attempts, count(*) AS n FROM push_outbox GROUP BY status, attempts',
+        )
+        .then((found) => found.rows);
+    await expect
+      .poll(states, { timeout: 10_000 })
+      .toEqual([{ status: 'sent', attempts: 1, n: String(messages) }]);
+    // Each process runs a sender, and none prints the key.
     for (const server of servers) expect(server.output()).toContain('Push: sending through');
     expect(servers.map((s) => s.output()).join('\n')).not.toContain('process-test-key');
   }, 60_000);
