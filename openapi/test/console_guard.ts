@@ -1,0 +1,39 @@
+/**
+ * A test setup that fails a test which writes to console.error when it did not expect to: an
+ * error printed by a passing test is either a fault the test misses or noise that hides one.
+ * A test that expects an error says so by spying on console.error (`vi.spyOn(console, 'error')`),
+ * which also keeps it out of the output.
+ */
+import { format } from 'node:util';
+import { afterEach } from 'vitest';
+
+const STATE = Symbol.for('kivano.consoleGuard');
+type Write = (...args: unknown[]) => void;
+type Guarded = Write & { [STATE]?: string[] };
+
+/** The errors written since the last check, wrapping console.error once per console. */
+function written(): string[] {
+  const current = console.error as Guarded;
+  const found = current[STATE];
+  if (found !== undefined) return found;
+  const errors: string[] = [];
+  const guarded: Guarded = (...args: unknown[]) => {
+    errors.push(format(...args));
+    current.apply(console, args);
+  };
+  guarded[STATE] = errors;
+  console.error = guarded;
+  return errors;
+}
+
+const errors = written();
+
+afterEach(() => {
+  const unexpected = errors.splice(0);
+  if (unexpected.length > 0) {
+    throw new Error(
+      'The test wrote to console.error, and did not expect it (a test that does spies on ' +
+        `console.error):\n${unexpected.join('\n')}`,
+    );
+  }
+});
