@@ -11,6 +11,7 @@ import { freeLoopbackPort } from 'server';
 import { showsRoute, storedToken } from '../src/app_page';
 import { launchChromium, phoneContext } from '../src/chromium';
 import { newAddress, submitCode } from '../src/entry_flow';
+import { withBuildLock } from '../src/stack';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -149,8 +150,10 @@ describe('npm start while one runs', () => {
     // Under the checkout, which the account of the embedded PostgreSQL can reach.
     await mkdir(dataDir, { recursive: true });
     port = await freeLoopbackPort();
-    first = npmStart(port, dataDir);
-    await first.printed(`Open the app: http://127.0.0.1:${String(port)}/`);
+    await withBuildLock(async () => {
+      first = npmStart(port, dataDir);
+      await first.printed(`Open the app: http://127.0.0.1:${String(port)}/`);
+    });
   }, 180_000);
 
   afterAll(async () => {
