@@ -16,19 +16,25 @@ const { workspaces } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8
 ensureInstalled(root);
 ensureChromium(process.env);
 
+let interrupted = false;
+let running;
+// Ctrl-C reaches the running workspace too (the same process group), a SIGTERM is passed on: the
+// workspace's run finishes its own clean-up (its PostgreSQL, its servers), and no other starts.
+process.on('SIGINT', () => {
+  interrupted = true;
+});
+process.on('SIGTERM', () => {
+  interrupted = true;
+  running?.kill('SIGTERM');
+});
+
 /** Runs one workspace's tests with vitest's usual output, and its JSON report into `report`. */
 function runWorkspace(workspace, report) {
   const args = ['run', 'test', '-w', workspace, '--', '--reporter=default', '--reporter=json'];
   args.push(`--outputFile.json=${report}`);
   return new Promise((resolve) => {
-    const child = spawn(npm, args, { cwd: root, stdio: 'inherit' });
-    // Ctrl-C reaches the child too (same process group); wait for it to finish its clean-up.
-    const ignore = () => undefined;
-    process.on('SIGINT', ignore);
-    child.on('exit', (code, signal) => {
-      process.off('SIGINT', ignore);
-      resolve({ code: code ?? 1, signal });
-    });
+    running = spawn(npm, args, { cwd: root, stdio: 'inherit' });
+    running.on('exit', (code) => resolve(code ?? 1));
   });
 }
 
@@ -38,8 +44,8 @@ let broken = [];
 try {
   for (const workspace of workspaces) {
     const report = join(reports, `${workspace}.json`);
-    const { code, signal } = await runWorkspace(workspace, report);
-    if (signal !== null) process.exit(130);
+    const code = await runWorkspace(workspace, report);
+    if (interrupted) break;
     const counted = vitestTotals(report);
     if (counted === undefined) broken.push(workspace);
     else totals = addTotals(totals, counted);
@@ -49,6 +55,7 @@ try {
 } finally {
   rmSync(reports, { recursive: true, force: true });
 }
+if (interrupted) process.exit(130);
 broken = [...new Set(broken)];
 if (broken.length > 0)
   console.log(`The test run of ${broken.join(', ')} failed outside its tests.`);
