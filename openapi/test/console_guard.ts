@@ -1,8 +1,9 @@
 /**
  * A test setup that fails a test which writes to console.error when it did not expect to: an
  * error printed by a passing test is either a fault the test misses or noise that hides one.
- * A test that expects an error says so by spying on console.error (`vi.spyOn(console, 'error')`),
- * which also keeps it out of the output.
+ * A test that expects an error says so by putting a stand-in in its place
+ * (`vi.spyOn(console, 'error').mockImplementation(…)`), which also keeps it out of the output; a
+ * spy that calls through still counts.
  */
 import { format } from 'node:util';
 import { afterEach } from 'vitest';
@@ -32,8 +33,8 @@ afterEach(() => {
   const unexpected = errors.splice(0);
   if (unexpected.length > 0) {
     throw new Error(
-      'The test wrote to console.error, and did not expect it (a test that does spies on ' +
-        `console.error):\n${unexpected.join('\n')}`,
+      'The test wrote to console.error, and did not expect it (a test that does puts a ' +
+        `stand-in for console.error):\n${unexpected.join('\n')}`,
     );
   }
 });
