@@ -6,7 +6,7 @@
  * spy that calls through still counts.
  */
 import { format } from 'node:util';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 const STATE = Symbol.for('kivano.consoleGuard');
 type Write = (...args: unknown[]) => void;
@@ -30,6 +30,9 @@ function written(): string[] {
 const errors = written();
 
 afterEach(() => {
+  // A stand-in holds for its own test only, whether or not the workspace restores mocks.
+  const current: unknown = console.error;
+  if (vi.isMockFunction(current)) current.mockRestore();
   const unexpected = errors.splice(0);
   if (unexpected.length > 0) {
     throw new Error(
