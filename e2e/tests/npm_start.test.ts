@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -141,14 +142,15 @@ describe('npm start', () => {
 });
 
 describe('npm start while one runs', () => {
-  const dataDir = join(repo, 'e2e', 'test-output', `npm-start-${String(process.pid)}`);
+  let dataDir: string;
   const builds = join(repo, 'kivano_apps', 'local-builds');
   let port: number;
   let first: Started;
 
   beforeAll(async () => {
-    // Under the checkout, which the account of the embedded PostgreSQL can reach.
-    await mkdir(dataDir, { recursive: true });
+    // In the temporary folder, which the account of the embedded PostgreSQL can traverse as root
+    // (the server opens the data folder itself to it).
+    dataDir = await mkdtemp(join(tmpdir(), 'kivano-npm-start-'));
     port = await freeLoopbackPort();
     await withBuildLock(async () => {
       first = npmStart(port, dataDir);
