@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import type { PushPermission } from '../../../platform/push_notifications';
 import { memoryStore } from '../../../test_support/core_services';
+import { captureConsole } from '../../../test_support/entry_flow';
 import { FakePushNotifications } from '../../../test_support/fake_push_notifications';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { LocalStorageService } from '../../services/local_storage_service';
@@ -79,11 +80,13 @@ describe('the Notifications section', () => {
 
   it('takes a change back when the server refuses it, and says so', async () => {
     await show();
+    const printed = captureConsole();
     saves.push({ status: 500, error: 'down' });
     fireEvent.click(screen.getByRole('radio', { name: 'Off' }));
     await settle();
     expect(screen.getByRole('radio', { name: '1 h before' })).toHaveProperty('checked', true);
     expect(toasts.items.peek().map((toast) => toast.message)).toEqual(['ApiException 500: "down"']);
+    expect(printed()).toBe('Error shown to the user ApiException 500: "down"');
   });
 
   it.each([
