@@ -23,10 +23,21 @@ export class NotificationSettingsController extends Controller {
     super();
   }
 
+  /** Back from the system settings (or anywhere), the permission may have changed. */
+  private readonly onVisible = () => {
+    if (document.visibilityState === 'visible') void this.readPermission();
+  };
+
   override onInit(): void {
     super.onInit();
     void this.load();
     void this.readPermission();
+    document.addEventListener('visibilitychange', this.onVisible);
+  }
+
+  override onClose(): void {
+    document.removeEventListener('visibilitychange', this.onVisible);
+    super.onClose();
   }
 
   async load(): Promise<void> {

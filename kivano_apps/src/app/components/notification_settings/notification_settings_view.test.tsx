@@ -100,6 +100,17 @@ describe('the Notifications section', () => {
     await settle();
     expect(push.settingsOpened).toBe(opened);
   });
+
+  it('reads the permission again when the app comes back from the settings', async () => {
+    const push = await show('denied');
+    fireEvent.click(screen.getByRole('button', { name: 'Open settings' }));
+    await settle();
+    push.state = 'granted';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(screen.getByText('Notifications are on for this device.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+  });
 });
 
 describe('the time zone', () => {
