@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updatePreferences } from '../src/domain/notification_preferences.js';
-import { describeResults, resultGatherSeconds } from '../src/domain/push_outbox.js';
+import {
+  describeResults,
+  resultGatherSeconds,
+  resultMessagesFrom,
+} from '../src/domain/push_outbox.js';
 import { settleMarket } from '../src/domain/settlement.js';
 import { PushSender } from '../src/push/push_sender.js';
 import type { Database } from '../src/storage/database.js';
@@ -114,6 +118,33 @@ describe('result messages', () => {
     expect((await outbox()).map((row) => row.message)).toEqual([
       'Won 21.00 points on Lake Town',
       'Won 21.00 points on Oak Ridge',
+    ]);
+  });
+
+  it('a settlement written in several transactions makes one message, once it is done', async () => {
+    await db.query('DELETE FROM push_outbox');
+    const player = await addPlayer(db, 0);
+    const big = await market(['West End', 'Mill Creek']);
+    // Two batches of one settlement, minutes apart, as a settlement in chunks writes them.
+    const batch = (status: string, winnings: number, name: string) =>
+      db.query(
+        `WITH settled (user_id, status, winnings, selection_name, market_id) AS (
+           VALUES ($1, $2, $3::numeric, $4, $5)
+         ), pushes AS (${resultMessagesFrom('settled')})
+         SELECT 1`,
+        [player, status, winnings, name, big.marketId],
+      );
+    await batch('won', 21, 'West End');
+    await clock.advance(120_000);
+    expect(await sender().runOnce()).toBe(0);
+    await batch('lost', 0, 'Mill Creek');
+    await clock.advance(120_000);
+    expect(await sender().runOnce()).toBe(0);
+
+    await db.query('UPDATE markets SET settled_at = kivano_now() WHERE id = $1', [big.marketId]);
+    expect(await sender().runOnce()).toBe(1);
+    expect((await outbox()).map((row) => row.message)).toEqual([
+      'Won 21.00 points on West End · 1 pick lost',
     ]);
   });
 

@@ -38,12 +38,10 @@ export function matchLink(eventId: string): string {
 }
 
 /**
- * How long results of one player are gathered into one message after the first arrives
- * (several markets settled one after the other, or one settlement's batches), and the most a
- * stream of settlements can hold it back.
+ * How long results of one player are gathered after the last ones arrived, so that several
+ * markets settled one after the other make one message.
  */
 export const resultGatherSeconds = 5;
-export const resultGatherLimitSeconds = 60;
 
 export interface NewPush {
   userId: string;
@@ -82,17 +80,19 @@ export async function queuePush(tx: Queryable, push: NewPush): Promise<void> {
 /**
  * The body of a data-modifying CTE that turns settled predictions into result messages: one per
  * player, gathered with the player's results not sent yet. `settled` names a relation of the
- * same statement with the columns `user_id`, `status` ('won' or 'lost'), `winnings` and
- * `selection_name`. Players who turned result messages off get none.
+ * same statement with the columns `user_id`, `status` ('won' or 'lost'), `winnings`,
+ * `selection_name` and `market_id`. Players who turned result messages off get none.
  *
  * It lives inside the settlement's own statement: no second read of the predictions, and the
  * rows commit with the settlement (the in-app notifications are the settlement's own). Only
- * plain aggregates per player: a settlement of 100,000 predictions must stay fast.
+ * plain aggregates per player: a settlement of 100,000 predictions must stay fast. The message
+ * is sent once its market is settled (and `resultGatherSeconds` passed since the last results),
+ * so a settlement written in several transactions still makes one message per player.
  */
 export function resultMessagesFrom(settled: string): string {
   return `INSERT INTO push_outbox AS o (user_id, kind, destination, won_count, won_points,
                                         won_first, won_last, lost_count, lost_first, lost_last,
-                                        next_attempt_at, created_at)
+                                        settling_market, next_attempt_at, created_at)
     SELECT r.user_id, '${PushKind.result}', '${predictionHistoryLink}',
            count(*) FILTER (WHERE r.status = 'won'),
            coalesce(sum(r.winnings) FILTER (WHERE r.status = 'won'), 0),
@@ -101,6 +101,7 @@ export function resultMessagesFrom(settled: string): string {
            count(*) FILTER (WHERE r.status <> 'won'),
            min(r.selection_name) FILTER (WHERE r.status <> 'won'),
            max(r.selection_name) FILTER (WHERE r.status <> 'won'),
+           min(r.market_id),
            ${sqlNow} + interval '${resultGatherSeconds} seconds', ${sqlNow}
       FROM ${settled} r
       LEFT JOIN notification_preferences np ON np.user_id = r.user_id
@@ -115,9 +116,16 @@ export function resultMessagesFrom(settled: string): string {
       lost_count = o.lost_count + excluded.lost_count,
       lost_first = least(o.lost_first, excluded.lost_first),
       lost_last = greatest(o.lost_last, excluded.lost_last),
-      next_attempt_at = least(o.created_at + interval '${resultGatherLimitSeconds} seconds',
-                              excluded.next_attempt_at)`;
+      settling_market = excluded.settling_market,
+      next_attempt_at = excluded.next_attempt_at`;
 }
+
+/**
+ * Claimable result rows only: a row whose market's settlement is still under way waits for the
+ * rest of that settlement's results. `o` is the outbox row.
+ */
+export const resultSettled = `(o.settling_market IS NULL OR EXISTS (
+    SELECT 1 FROM markets m WHERE m.id = o.settling_market AND m.settled_at IS NOT NULL))`;
 
 /** The picks of one result message, as gathered. */
 export interface ResultSummary {

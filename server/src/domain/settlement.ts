@@ -108,7 +108,7 @@ async function settlePredictions(
          FROM selections s
         WHERE s.id = p.selection_id AND s.market_id = $1 AND p.status = 'pending'
        RETURNING p.id, p.user_id, p.status, round(p.stake * p.price, 2) AS winnings,
-                 s.name || $3 AS what, s.name AS selection_name
+                 s.name || $3 AS what, s.name AS selection_name, s.market_id
      ), pushes AS (${resultMessagesFrom('settled')}
      ), payouts AS (
        INSERT INTO wallet_transactions (id, user_id, wallet_type, transaction_type, amount,

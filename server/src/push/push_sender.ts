@@ -4,6 +4,7 @@ import {
   PushKind,
   PushStatus,
   resultColumns,
+  resultSettled,
   resultSummary,
   type ResultColumns,
 } from '../domain/push_outbox.js';
@@ -132,10 +133,11 @@ export class PushSender {
       `UPDATE push_outbox o SET attempts = o.attempts + 1,
               idempotency_key = coalesce(o.idempotency_key, gen_random_uuid()),
               next_attempt_at = ${sqlNow} + make_interval(secs => $2)
-        WHERE o.id IN (SELECT id FROM push_outbox
+        WHERE o.id IN (SELECT id FROM push_outbox o
                         WHERE status = 'pending' AND next_attempt_at <= ${sqlNow}
+                          AND ${resultSettled}
                         ORDER BY next_attempt_at, id LIMIT $1
-                        FOR UPDATE SKIP LOCKED)
+                        FOR UPDATE OF o SKIP LOCKED)
        RETURNING o.id, o.user_id, o.kind, o.title, o.message, o.destination, ${resultColumns},
                  o.idempotency_key, o.attempts, o.expires_at,
                  coalesce(o.expires_at <= ${sqlNow}, false) AS expired`,

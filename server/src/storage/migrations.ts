@@ -268,6 +268,9 @@ const migrations: readonly Migration[] = [
         lost_count integer,
         lost_first text,
         lost_last text,
+        -- The market whose settlement wrote the results last: the message waits until that
+        -- settlement is done, so a settlement in several transactions still makes one.
+        settling_market text,
         -- The push provider drops a second request with the same key. Drawn at the first
         -- claim and kept for every retry.
         idempotency_key uuid,
