@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
@@ -160,6 +161,110 @@ export interface EmbeddedOptions {
   log: (line: string) => void;
   /** A cluster for one run only (tests): faster, not crash-safe. */
   throwaway?: boolean;
+  /**
+   * Called when the cluster died and could not be brought back within `restartLimitMs`; by
+   * default the process exits with status 1, since it cannot serve anything any more.
+   */
+  onLost?: (message: string) => void;
+  /** How long a dead cluster is restarted for before `onLost` (default 60 s). */
+  restartLimitMs?: number;
+}
+
+function readProcStat(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** How often the server looks whether its cluster still runs. */
+const watchEveryMs = 250;
+const defaultRestartLimitMs = 60_000;
+
+function exitLost(message: string): void {
+  console.error(message);
+  process.exit(1);
+}
+
+/**
+ * Keeps the cluster running: when its postmaster is gone (killed, crashed), it is started again
+ * on the same port, with growing pauses between attempts (PostgreSQL's crash recovery takes
+ * about a second, and sessions of the dead one may hold its shared memory a moment longer).
+ * Meanwhile the pool's connections fail and requests answer 503.
+ */
+function superviseCluster(
+  cluster: ClusterOptions,
+  port: number,
+  first: number,
+  options: EmbeddedOptions,
+  onRestart: (postmaster: number) => void,
+): { stop(): void } {
+  let postmaster = first;
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  const limit = options.restartLimitMs ?? defaultRestartLimitMs;
+  // A killed postmaster may stay a zombie for a while (its parent is whatever adopted it), which
+  // signals still reach: on Linux its state says it is gone.
+  const alive = (pid: number) => {
+    if (!isAlive(pid)) return false;
+    const state = /\) (\w)/.exec(readProcStat(pid))?.[1];
+    return state !== 'Z' && state !== 'X';
+  };
+  const restart = async () => {
+    const since = Date.now();
+    options.log(
+      `The embedded PostgreSQL (pid ${postmaster}) in ${cluster.dir} stopped unexpectedly: ` +
+        'restarting it; requests answer 503 meanwhile',
+    );
+    let pause = 200;
+    let lastError = 'it did not start';
+    while (!stopped) {
+      try {
+        await startCluster(cluster, port);
+        const pid = await runningPostmaster(cluster.dir);
+        if (pid !== undefined) {
+          postmaster = pid;
+          onRestart(pid);
+          options.log(
+            `The embedded PostgreSQL is back (pid ${pid}, after ${Date.now() - since} ms)`,
+          );
+          return true;
+        }
+      } catch (error) {
+        lastError = (error as Error).message.split('\n').slice(-3).join(' ');
+      }
+      if (Date.now() - since + pause > limit) break;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      pause = Math.min(pause * 2, 5_000);
+    }
+    if (stopped) return true;
+    (options.onLost ?? exitLost)(
+      `The embedded PostgreSQL in ${cluster.dir} stopped and could not be restarted within ` +
+        `${Math.round(limit / 1000)} s (${lastError}); see ${cluster.logFile}. Stopping the server.`,
+    );
+    return false;
+  };
+  const watch = () => {
+    timer = setTimeout(() => {
+      if (stopped) return;
+      if (alive(postmaster)) {
+        watch();
+        return;
+      }
+      void restart().then((back) => {
+        if (back && !stopped) watch();
+      });
+    }, watchEveryMs);
+    timer.unref();
+  };
+  watch();
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** Takes `folder`, creates its cluster if asked and needed, and starts it. */
@@ -175,6 +280,7 @@ export async function openEmbedded(
   await refuseOldFormat(root);
   const owner = await claimFolder(root, options.role);
   let exitGuard: (() => void) | undefined;
+  let supervisor: { stop(): void } | undefined;
   const user = await clusterUser(options.log).catch(async (error: unknown) => {
     await releaseFolder(root);
     throw error;
@@ -211,13 +317,15 @@ export async function openEmbedded(
       await stopCluster(cluster.dir, user);
     }
     const port = await startCluster(cluster);
-    const postmaster = await runningPostmaster(cluster.dir);
-    if (postmaster !== undefined) {
-      exitGuard = () => {
-        signalFastShutdown(postmaster);
-      };
-      process.on('exit', exitGuard);
-    }
+    let postmaster = await runningPostmaster(cluster.dir);
+    if (postmaster === undefined) throw new Error(`PostgreSQL in ${cluster.dir} stopped at once`);
+    exitGuard = () => {
+      if (postmaster !== undefined) signalFastShutdown(postmaster);
+    };
+    process.on('exit', exitGuard);
+    supervisor = superviseCluster(cluster, port, postmaster, options, (pid) => {
+      postmaster = pid;
+    });
     await updateOwner(root, { ...owner, port });
     if (options.create) await ensureDatabase(password, port);
     let stopped: Promise<void> | undefined;
@@ -226,6 +334,7 @@ export async function openEmbedded(
       description: `embedded PostgreSQL in ${root} (127.0.0.1:${port})`,
       stop: () =>
         (stopped ??= (async () => {
+          supervisor?.stop();
           try {
             await stopCluster(cluster.dir, user);
           } finally {
@@ -235,6 +344,7 @@ export async function openEmbedded(
         })()),
     };
   } catch (error) {
+    supervisor?.stop();
     if (exitGuard !== undefined) process.off('exit', exitGuard);
     await stopCluster(cluster.dir, user).catch(() => undefined);
     await releaseFolder(root);

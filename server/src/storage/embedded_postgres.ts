@@ -262,8 +262,11 @@ export function freeLoopbackPort(): Promise<number> {
   });
 }
 
-/** Starts the cluster on a free loopback port and waits until it accepts connections. */
-export async function startCluster(options: ClusterOptions): Promise<number> {
+/**
+ * Starts the cluster on a free loopback port (or on `port`, to come back where its clients look
+ * for it) and waits until it accepts connections.
+ */
+export async function startCluster(options: ClusterOptions, port?: number): Promise<number> {
   const { pg_ctl } = await binaries(options.user);
   if (options.user !== undefined) {
     await writeFile(options.logFile, '', { flag: 'a', mode: 0o600 });
@@ -271,8 +274,8 @@ export async function startCluster(options: ClusterOptions): Promise<number> {
   }
   let lastError: unknown;
   // Another program can take the probed port before PostgreSQL binds it: try a few.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const port = await freeLoopbackPort();
+  for (let attempt = 0; attempt < (port === undefined ? 3 : 1); attempt++) {
+    const listenOn = port ?? (await freeLoopbackPort());
     try {
       await execTool(
         pg_ctl,
@@ -282,7 +285,7 @@ export async function startCluster(options: ClusterOptions): Promise<number> {
           '--timeout=60',
           `--pgdata=${options.dir}`,
           `--log=${options.logFile}`,
-          `--options=-p ${port} -c max_connections=${options.maxConnections}`,
+          `--options=-p ${listenOn} -c max_connections=${options.maxConnections}`,
         ],
         options.user,
       ).catch(async (error: unknown) => {
@@ -290,7 +293,7 @@ export async function startCluster(options: ClusterOptions): Promise<number> {
           cause: error,
         });
       });
-      return port;
+      return listenOn;
     } catch (error) {
       lastError = error;
       if (!/could not bind|address already in use/i.test((error as Error).message)) break;
