@@ -14,7 +14,7 @@ export interface LoadCounts {
   unexpected: string[];
 }
 
-export const bigBonus = { ...defaultRules, signupBonus: 1_000_000 };
+export const bigBonus = { ...defaultRules, signupBonus: 1_000_000, codesPerClientPerHour: 1_000 };
 
 /** Players signed up through the API, and one open market to stake on. */
 export async function stakingSetup(app: App, players: number) {
@@ -40,7 +40,9 @@ export async function stakingSetup(app: App, players: number) {
         emailVerificationToken: code,
       },
     });
-    tokens.push(answer.json<{ identity: string }>().identity);
+    const identity = answer.json<{ identity: string | null }>().identity;
+    if (identity === null) throw new Error(`sign-up failed: ${answer.body}`);
+    tokens.push(identity);
   }
   return { selectionId, tokens };
 }
@@ -77,7 +79,10 @@ export function stakeUnderLoad(app: App, tokens: string[], selectionId: string) 
     async until(code: number, after: number, timeoutMs: number): Promise<void> {
       const deadline = Date.now() + timeoutMs;
       while (status(code) <= after) {
-        if (Date.now() > deadline) throw new Error(`no ${code} answer within ${timeoutMs} ms`);
+        if (Date.now() > deadline)
+          throw new Error(
+            `no ${code} answer within ${timeoutMs} ms: ${JSON.stringify([...counts.byStatus])} ${counts.unexpected.slice(0, 3).join(' / ')}`,
+          );
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     },
