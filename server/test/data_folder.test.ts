@@ -180,7 +180,7 @@ describe('a data folder whose server was killed', () => {
       });
       await killed.stop('SIGKILL');
 
-      const next = await startServer({ ...quiet, dataDir, devMode: true });
+      const next = await startServer({ ...quiet, dataDir, devMode: true, smtp: undefined });
       try {
         const mailbox = await next.mailbox();
         expect(mailbox.map((entry) => entry.address)).toEqual(['kept@example.com']);

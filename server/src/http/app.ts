@@ -65,12 +65,18 @@ function publicUrlOf(settings: ServerSettings): string | undefined {
 }
 
 /**
- * What the server needs outside dev mode (PUBLIC_URL, KIVANO_CODE_SECRET), checked before
+ * What the server needs outside dev mode (PUBLIC_URL, KIVANO_CODE_SECRET, SMTP_HOST), checked before
  * anything is started, so that a missing one stops the start at once.
  */
 export function checkPublicSettings(settings: ServerSettings): void {
   publicUrlOf(settings);
   checkCodeSecret(settings);
+  if (!settings.devMode && settings.smtp === undefined) {
+    throw new Error(
+      'SMTP_HOST must be set outside dev mode (with SMTP_PORT, SMTP_SECURE, SMTP_USER, ' +
+        'SMTP_PASSWORD and MAIL_FROM as the mail server needs): sign-in codes go out by e-mail',
+    );
+  }
 }
 
 /** The whole HTTP surface, without listening: tests drive it with `inject`. */
@@ -84,6 +90,14 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // Slow or endless requests are cut off (408) instead of holding a connection for ever. The
+    // headers have a share of the time; the check runs often enough for short limits.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs),
+    },
     trustProxy: false,
     // Closing ends idle keep-alive connections at once and lets requests in flight finish.
     forceCloseConnections: 'idle',
