@@ -1,10 +1,11 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/server.js';
+import { capLog } from '../src/storage/embedded_postgres.js';
 import { scratchSchema } from './support/databases.js';
 import { runAdmin, startServerProcess } from './support/processes.js';
 import { outsideDevMode } from './support/settings.js';
@@ -19,20 +20,43 @@ async function tempFolder(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'kivano-folder-'));
 }
 
-describe('a data folder', () => {
+const asRoot = process.getuid?.() === 0;
+
+// As root PostgreSQL runs as another account, which cannot pass a mode-700 folder (such as
+// /root): the cluster's files then live where it can reach them, and nothing else changes.
+describe.each([
+  { layout: 'a data folder', make: tempFolder, hidden: false, made: (dir: string) => dir },
+  {
+    layout: 'a data folder under a mode-700 parent',
+    make: async () => join(await tempFolder(), 'data'),
+    hidden: asRoot,
+    made: (dir: string) => join(dir, '..'),
+  },
+])('$layout', ({ make, hidden, made }) => {
   let dataDir: string;
   let server: RunningServer;
 
   beforeAll(async () => {
-    dataDir = await tempFolder();
+    dataDir = await make();
     server = await startServer({ ...quiet, dataDir });
   });
   afterAll(async () => {
+    const home = (await readFile(join(dataDir, 'cluster-home'), 'utf8').catch(() => '')).trim();
     try {
       await server.close();
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(made(dataDir), { recursive: true, force: true });
+      if (home !== '') await rm(home, { recursive: true, force: true });
     }
+  });
+
+  it.runIf(hidden)('keeps the cluster under /var/lib/kivano, recorded in the folder', async () => {
+    expect((await stat(join(dataDir, '..'))).mode & 0o777).toBe(0o700);
+    const home = (await readFile(join(dataDir, 'cluster-home'), 'utf8')).trim();
+    expect(home).toMatch(/^\/var\/lib\/kivano\/[0-9a-f]{16}$/);
+    const cluster = await stat(join(home, 'postgres', 'PG_VERSION'));
+    expect(cluster.uid).not.toBe(0);
+    expect(await readdir(dataDir)).not.toContain('postgres');
   });
 
   it('keeps the generated password to its owner and listens on loopback only', async () => {
@@ -191,4 +215,28 @@ describe('a data folder whose server was killed', () => {
       await rm(dataDir, { recursive: true, force: true });
     }
   }, 90_000);
+});
+
+describe('the cluster log', () => {
+  it('is moved to postgres.log.1 past its cap, while a writer keeps appending to it', async () => {
+    const dir = await tempFolder();
+    try {
+      const log = join(dir, 'postgres.log');
+      // Opened for appending, as the postmaster's output is.
+      const writer = await open(log, 'a');
+      try {
+        await writer.write('x'.repeat(2_000));
+        await capLog(log, 1_000);
+        await writer.write('after');
+        expect((await readFile(`${log}.1`, 'utf8')).length).toBe(2_000);
+        expect(await readFile(log, 'utf8')).toBe('after');
+        await capLog(log, 1_000);
+        expect(await readFile(log, 'utf8')).toBe('after');
+      } finally {
+        await writer.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });

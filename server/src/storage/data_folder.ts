@@ -1,11 +1,14 @@
-import { randomBytes } from 'node:crypto';
+import { execFile } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import {
   clusterDatabase,
   clusterRole,
+  capLog,
   clusterUser,
   hasCluster,
   initCluster,
@@ -15,13 +18,18 @@ import {
   startCluster,
   stopCluster,
   type ClusterOptions,
+  type ClusterUser,
 } from './embedded_postgres.js';
+
+const run = promisify(execFile);
 
 // A data folder holds one PostgreSQL cluster and belongs to one process at a time:
 //   postgres/       the cluster
 //   postgres.log    its log
 //   db-password     the superuser's password, generated with the cluster (owner only)
 //   owner.json      which process holds the folder, and the port its cluster listens on
+//   cluster-home    where postgres/ and postgres.log are instead, when the account PostgreSQL
+//                   runs as cannot reach this folder (see `clusterHome`)
 
 export type FolderRole = 'server' | 'admin command';
 
@@ -49,6 +57,7 @@ export class FolderInUse extends Error {
 const clusterDir = (folder: string) => join(folder, 'postgres');
 const ownerFile = (folder: string) => join(folder, 'owner.json');
 const passwordFile = (folder: string) => join(folder, 'db-password');
+const homeFile = (folder: string) => join(folder, 'cluster-home');
 
 function isAlive(pid: number): boolean {
   try {
@@ -245,9 +254,14 @@ function superviseCluster(
     );
     return false;
   };
+  let ticks = 0;
   const watch = () => {
     timer = setTimeout(() => {
       if (stopped) return;
+      // The log is capped about once a minute.
+      if (++ticks % Math.round(60_000 / watchEveryMs) === 0) {
+        capLog(cluster.logFile).catch(() => undefined);
+      }
       if (alive(postmaster)) {
         watch();
         return;
@@ -265,6 +279,63 @@ function superviseCluster(
       clearTimeout(timer);
     },
   };
+}
+
+/** Where clusters live whose data folder the cluster's account cannot reach. */
+export const sharedClusterRoot = '/var/lib/kivano';
+
+/**
+ * Whether the cluster's account can reach `folder`: every folder above it must let that account
+ * through (as root, a checkout under /root or a `mktemp -d` folder does not).
+ */
+async function reachableBy(folder: string, user: ClusterUser): Promise<boolean> {
+  return run('test', ['-x', folder], { uid: user.uid, gid: user.gid }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * The folder that holds the cluster and its log: the data folder itself, or, when the cluster's
+ * account cannot reach it, a folder of its own under /var/lib/kivano named by a hash of the
+ * data folder's path. The choice is recorded in the data folder (`cluster-home`), so the
+ * cluster is found there again whatever happens to the permissions later.
+ */
+async function clusterHome(
+  root: string,
+  user: ClusterUser | undefined,
+  options: EmbeddedOptions,
+): Promise<string> {
+  const recorded = (await readFile(homeFile(root), 'utf8').catch(() => '')).trim();
+  if (recorded !== '') return recorded;
+  if (
+    user === undefined ||
+    (await hasCluster(clusterDir(root))) ||
+    (await reachableBy(root, user))
+  ) {
+    return root;
+  }
+  if (!options.create) return root;
+  const hash = createHash('sha256').update(root).digest('hex').slice(0, 16);
+  const home = join(sharedClusterRoot, hash);
+  await mkdir(sharedClusterRoot, { recursive: true, mode: 0o755 });
+  // Left by an earlier data folder of the same path, whose password went with it: kept aside.
+  if ((await stat(home).catch(() => undefined)) !== undefined) {
+    const aside = `${home}.old-${Date.now()}`;
+    options.log(`Moving the database of an earlier data folder ${root} aside to ${aside}`);
+    await rename(home, aside);
+  }
+  await mkdir(home, { mode: 0o711 });
+  await chmod(home, 0o711);
+  if (!(await reachableBy(home, user))) {
+    throw new Error(
+      `PostgreSQL runs as the account "${user.name}", which can reach neither ${root} nor ` +
+        `${home}: let it through one of them`,
+    );
+  }
+  await writeFile(homeFile(root), `${home}\n`, { mode: 0o600 });
+  options.log(`The account "${user.name}" cannot reach ${root}: the database files are in ${home}`);
+  return home;
 }
 
 /** Takes `folder`, creates its cluster if asked and needed, and starts it. */
@@ -293,6 +364,11 @@ export async function openEmbedded(
     ...(options.throwaway === true ? { throwaway: true } : {}),
   };
   try {
+    if (options.create) await openForCluster(root, user);
+    const home = await clusterHome(root, user, options);
+    cluster.dir = clusterDir(home);
+    cluster.logFile = join(home, 'postgres.log');
+    await capLog(cluster.logFile);
     let password: string;
     if (await hasCluster(cluster.dir)) {
       password = (await readFile(passwordFile(root), 'utf8').catch(() => '')).trim();
@@ -308,7 +384,6 @@ export async function openEmbedded(
       options.log(`Creating the database in ${root}`);
       password = randomBytes(24).toString('base64url');
       await writeFile(passwordFile(root), password, { mode: 0o600 });
-      await openForCluster(root, user);
       await initCluster(cluster, password);
     }
     const left = await runningPostmaster(cluster.dir);

@@ -1,6 +1,18 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmod, chown, cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  chown,
+  copyFile,
+  cp,
+  mkdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  truncate,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -260,6 +272,20 @@ export function freeLoopbackPort(): Promise<number> {
       });
     });
   });
+}
+
+/** The most postgres.log grows to before it is moved to postgres.log.1 (one old copy kept). */
+export const logCapBytes = 10 * 1024 * 1024;
+
+/**
+ * Keeps the cluster's log under `logCapBytes`: copied to `<log>.1` and emptied in place, since
+ * the running postmaster keeps appending to the file it opened.
+ */
+export async function capLog(logFile: string, cap = logCapBytes): Promise<void> {
+  const size = (await stat(logFile).catch(() => undefined))?.size ?? 0;
+  if (size <= cap) return;
+  await copyFile(logFile, `${logFile}.1`);
+  await truncate(logFile, 0);
 }
 
 /**
