@@ -1,4 +1,14 @@
-import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +16,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/server.js';
 import { capLog } from '../src/storage/embedded_postgres.js';
+import { openEmbedded } from '../src/storage/data_folder.js';
 import { scratchSchema } from './support/databases.js';
 import { runAdmin, startServerProcess } from './support/processes.js';
 import { outsideDevMode } from './support/settings.js';
@@ -236,6 +247,34 @@ describe('the cluster log', () => {
         await writer.close();
       }
     } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an embedded PostgreSQL that cannot be brought back', () => {
+  it('is given up after the restart time, with a message naming the folder and the log', async () => {
+    const dir = await tempFolder();
+    const lost: string[] = [];
+    const cluster = await openEmbedded(dir, {
+      role: 'server',
+      create: true,
+      maxConnections: 20,
+      log: () => undefined,
+      throwaway: true,
+      restartLimitMs: 1_500,
+      onLost: (message) => lost.push(message),
+    });
+    try {
+      const home = join(dir, 'postgres');
+      const pid = Number((await readFile(join(home, 'postmaster.pid'), 'utf8')).split('\n')[0]);
+      // No cluster any more where it was: every restart fails.
+      await rename(join(home, 'PG_VERSION'), join(home, 'PG_VERSION.gone'));
+      process.kill(pid, 'SIGKILL');
+      await expect.poll(() => lost.length, { timeout: 10_000 }).toBe(1);
+      expect(lost[0]).toMatch(/could not be restarted within 2 s .*postgres\.log/);
+    } finally {
+      await cluster.stop().catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     }
   });
