@@ -3,6 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type App } from '../src/server.js';
+import { StorageUnavailable, type Database } from '../src/storage/database.js';
+import { openPgDatabase } from '../src/storage/pg_database.js';
+import { scratchSchema, testPool } from './support/databases.js';
+import type { ScratchSchema } from './support/scratch_schema.js';
 import { startExternalCluster, type ExternalCluster } from './support/external_cluster.js';
 import { bigBonus, expectLedgerExact, stakeUnderLoad, stakingSetup } from './support/fault_load.js';
 
@@ -109,4 +113,69 @@ describe('an external PostgreSQL restarted or stopped under load', () => {
     },
     60_000,
   );
+});
+
+describe('a database out of room or out of reach', () => {
+  let scratch: ScratchSchema | undefined;
+  const logs: string[] = [];
+  let db: Database | undefined;
+  beforeAll(async () => {
+    scratch = await scratchSchema();
+    db = openPgDatabase({
+      connectionString: scratch.url,
+      pool: testPool,
+      storageFolder: '/srv/kivano-db',
+      log: (line) => logs.push(line),
+    });
+  });
+  afterAll(async () => {
+    await db?.close();
+    await scratch?.drop();
+  });
+
+  // PostgreSQL raises these itself; here a statement raises them with the same SQLSTATE.
+  const raise = (code: string, message: string) =>
+    `DO $$ BEGIN RAISE EXCEPTION USING ERRCODE = '${code}', MESSAGE = '${message}'; END $$`;
+
+  it.each([
+    {
+      name: 'a full disk',
+      code: '53100',
+      message: 'could not extend file: No space left on device',
+    },
+    { name: 'too many connections', code: '53300', message: 'too many clients already' },
+    { name: 'a shutting down server', code: '57P01', message: 'terminating connection' },
+    { name: 'a server starting up', code: '57P03', message: 'the database system is starting up' },
+  ])('answers $name as busy (503), in a transaction too', async ({ code, message }) => {
+    if (db === undefined) throw new Error('no db');
+    const open = db;
+    await expect(open.query(raise(code, message))).rejects.toBeInstanceOf(StorageUnavailable);
+    await expect(open.transaction((tx) => tx.query(raise(code, message)))).rejects.toBeInstanceOf(
+      StorageUnavailable,
+    );
+  });
+
+  it('logs a full disk once, naming the folder and the cause, until a write goes through', async () => {
+    if (db === undefined) throw new Error('no db');
+    const open = db;
+    await open.transaction((tx) => tx.query('SELECT 1'));
+    logs.length = 0;
+    const full = raise('53100', 'could not extend file: No space left on device');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await open.transaction((tx) => tx.query(full)).catch(() => undefined);
+    }
+    await open.transaction((tx) => tx.query('SELECT 1'));
+    await open.query(full).catch(() => undefined);
+    expect(logs).toEqual([
+      expect.stringMatching(/disk is full \(\/srv\/kivano-db\): could not extend file/),
+      expect.stringMatching(/disk is full/),
+    ]);
+  });
+
+  it('still refuses a wrong statement as the error it is', async () => {
+    if (db === undefined) throw new Error('no db');
+    await expect(db.query('SELECT * FROM no_such_table')).rejects.not.toBeInstanceOf(
+      StorageUnavailable,
+    );
+  });
 });
