@@ -187,6 +187,27 @@ function readProcStat(pid: number): string {
   }
 }
 
+/**
+ * Removes the lock file of a postmaster that is dead but not yet reaped (a zombie still answers
+ * signals, so a new postmaster would take it for alive until its adopter reaps it), provided no
+ * process is attached any more to the shared memory the lock file names: that is the check
+ * PostgreSQL itself makes against sessions of the dead one still running. When anything is
+ * unclear the file stays, and the start waits for PostgreSQL's own checks.
+ */
+async function clearZombieLock(dir: string, deadPid: number): Promise<void> {
+  const lockFile = join(dir, 'postmaster.pid');
+  const lines = (await readFile(lockFile, 'utf8').catch(() => '')).split('\n');
+  if (Number(lines[0]) !== deadPid) return;
+  const shmid = lines[6]?.trim().split(/\s+/)[1];
+  const table = await readFile('/proc/sysvipc/shm', 'utf8').catch(() => undefined);
+  if (shmid === undefined || table === undefined) return;
+  for (const row of table.split('\n').slice(1)) {
+    const columns = row.trim().split(/\s+/);
+    if (columns[1] === shmid && Number(columns[6]) !== 0) return;
+  }
+  await rm(lockFile, { force: true });
+}
+
 /** How often the server looks whether its cluster still runs. */
 const watchEveryMs = 250;
 const defaultRestartLimitMs = 60_000;
@@ -230,6 +251,7 @@ function superviseCluster(
     let lastError = 'it did not start';
     while (!stopped) {
       try {
+        if (!alive(postmaster)) await clearZombieLock(cluster.dir, postmaster);
         await startCluster(cluster, port);
         const pid = await runningPostmaster(cluster.dir);
         if (pid !== undefined) {
