@@ -25,6 +25,7 @@ describe('the embedded PostgreSQL killed under load', () => {
   let folder = '';
   let app: App | undefined;
   const logs: string[] = [];
+  const restarts = (saying: string) => logs.filter((line) => line.includes(saying)).length;
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'kivano-faults-'));
     app = await createApp({
@@ -52,15 +53,19 @@ describe('the embedded PostgreSQL killed under load', () => {
         const pid = await postmasterPid(folder);
         process.kill(pid, 'SIGKILL');
         await load.until(503, busy, 10_000);
-        const served = load.status(200);
-        await load.until(200, served, 30_000);
-        expect(await postmasterPid(folder)).not.toBe(pid);
+        // Sessions of the dead postmaster may still answer a moment: "after" is after the restart.
+        await expect
+          .poll(() => postmasterPid(folder).catch(() => pid), { timeout: 30_000 })
+          .not.toBe(pid);
+        await load.until(200, load.status(200), 30_000);
+        // The next kill waits for this restart to be done, so that each is one of its own.
+        await expect.poll(() => restarts('is back'), { timeout: 30_000 }).toBe(round + 1);
       }
     } finally {
       await load.stop();
     }
     await expectLedgerExact(app.db, tokens, load.counts);
-    expect(logs.filter((line) => line.includes('stopped unexpectedly'))).toHaveLength(20);
+    expect(restarts('stopped unexpectedly')).toBe(20);
   }, 180_000);
 });
 

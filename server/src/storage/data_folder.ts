@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { chmod, link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -12,6 +11,7 @@ import {
   clusterUser,
   hasCluster,
   initCluster,
+  isRunning,
   openForCluster,
   runningPostmaster,
   signalFastShutdown,
@@ -179,14 +179,6 @@ export interface EmbeddedOptions {
   restartLimitMs?: number;
 }
 
-function readProcStat(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/stat`, 'utf8');
-  } catch {
-    return '';
-  }
-}
-
 /**
  * Removes the lock file of a postmaster that is dead but not yet reaped (a zombie still answers
  * signals, so a new postmaster would take it for alive until its adopter reaps it), provided no
@@ -234,13 +226,7 @@ function superviseCluster(
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   const limit = options.restartLimitMs ?? defaultRestartLimitMs;
-  // A killed postmaster may stay a zombie for a while (its parent is whatever adopted it), which
-  // signals still reach: on Linux its state says it is gone.
-  const alive = (pid: number) => {
-    if (!isAlive(pid)) return false;
-    const state = /\) (\w)/.exec(readProcStat(pid))?.[1];
-    return state !== 'Z' && state !== 'X';
-  };
+  const alive = isRunning;
   const restart = async () => {
     const since = Date.now();
     options.log(

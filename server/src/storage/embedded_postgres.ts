@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import {
   chmod,
@@ -252,12 +253,27 @@ export async function runningPostmaster(dir: string): Promise<number | undefined
   const text = await readFile(join(dir, 'postmaster.pid'), 'utf8').catch(() => undefined);
   const pid = Number(text?.split('\n')[0]);
   if (!Number.isInteger(pid) || pid <= 0) return undefined;
+  return isRunning(pid) ? pid : undefined;
+}
+
+/**
+ * Whether process `pid` runs. A killed postmaster may stay a zombie for a while (its parent is
+ * whatever adopted it), which signals still reach: on Linux its state says it is gone.
+ */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return pid;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  let status: string;
+  try {
+    status = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return true;
+  }
+  const state = /\) (\w)/.exec(status)?.[1];
+  return state !== 'Z' && state !== 'X';
 }
 
 export function freeLoopbackPort(): Promise<number> {
