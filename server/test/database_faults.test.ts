@@ -38,8 +38,11 @@ describe('the embedded PostgreSQL killed under load', () => {
     });
   });
   afterAll(async () => {
-    await app?.close();
-    await rm(folder, { recursive: true, force: true });
+    try {
+      await app?.close();
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('is restarted after each of 20 kill -9s; the answers are 503 meanwhile and the ledger exact', async () => {
@@ -84,8 +87,11 @@ describe('an external PostgreSQL restarted or stopped under load', () => {
     });
   });
   afterAll(async () => {
-    await app?.close();
-    await cluster?.remove();
+    try {
+      await app?.close();
+    } finally {
+      await cluster?.remove();
+    }
   });
 
   it.each([
