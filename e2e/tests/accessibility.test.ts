@@ -92,7 +92,7 @@ describe('accessibility', () => {
     await detail.getByRole('region', { name: 'Match Winner' }).waitFor();
     await expectAccessible(page, '/event-detail');
     await detail.getByRole('region', { name: 'Match Winner' }).getByRole('button').first().click();
-    await page.getByRole('dialog').getByRole('textbox', { name: 'Amount' }).waitFor();
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Stake (points)' }).waitFor();
     await expectAccessible(page, 'prediction slip');
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });

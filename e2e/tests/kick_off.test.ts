@@ -73,7 +73,7 @@ describe('kick-off', () => {
     const winner = detail.getByRole('region', { name: 'Match Winner' });
     await winner.getByRole('button', { name: / Eastfield Town$/ }).click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('5');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('5');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
     await slip.getByRole('button', { name: 'Confirm' }).waitFor();
 
@@ -112,7 +112,7 @@ describe('kick-off', () => {
     const detail = await openMatch(page);
     await detail.getByRole('button', { name: /^\d+\.\d\d Eastfield Town$/ }).click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('10');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('10');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
     await suite.stack.server.admin.setPrice(home.selectionId, 1.85);
     await slip.getByRole('button', { name: 'Confirm' }).click();

@@ -210,7 +210,7 @@ describe('predicting', () => {
       .getByRole('button', { name: new RegExp(` ${match.masterEventTeamAName}$`) })
       .click();
     const slip = page.getByRole('dialog');
-    const amount = slip.getByRole('textbox', { name: 'Amount' });
+    const amount = slip.getByRole('textbox', { name: 'Stake (points)' });
     await amount.waitFor();
     expect(await amount.evaluate((field) => field === document.activeElement)).toBe(true);
 
@@ -255,7 +255,7 @@ describe('predicting', () => {
       .getByRole('button', { name: /^Yes / })
       .click();
     const slip = page.getByRole('dialog');
-    const amount = slip.getByRole('textbox', { name: 'Amount' });
+    const amount = slip.getByRole('textbox', { name: 'Stake (points)' });
     await amount.fill('10');
     // The keyboard's submit key is the first press too.
     await amount.press('Enter');
