@@ -32,6 +32,17 @@ export function useController<T>(type: TypeKey<T>, tag?: string): T {
   return registry.lookup(type, tag, owner);
 }
 
+/**
+ * The screen's controller, looked up only when the returned function is called (in a press
+ * handler): drawing the screen makes none. For screens whose controller is registered but must
+ * not be made unless it is used.
+ */
+export function useControllerLookup<T>(type: TypeKey<T>, tag?: string): () => T {
+  const { registry } = useFramework();
+  const owner = useContext(RouteOwnerContext);
+  return () => registry.lookup(type, tag, owner);
+}
+
 /** What a sheet's content uses to name the sheet: the id its title gets, and a claim on it. */
 export interface SheetTitle {
   readonly id: string;

@@ -4,6 +4,7 @@ export {
   FrameworkContext,
   RouteOwnerContext,
   useController,
+  useControllerLookup,
   useFramework,
   useSheetTitleId,
 } from './context';

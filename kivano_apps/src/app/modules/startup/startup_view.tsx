@@ -24,7 +24,9 @@ export function StartupView() {
   }
   return (
     <main class="kv-startup-screen" aria-busy="true">
-      <img class="kv-startup-icon" src={appIcon} alt="Kivano" height={35} />
+      <h1 class="kv-startup-title">
+        <img class="kv-startup-icon" src={appIcon} alt="Kivano" height={35} />
+      </h1>
       <div class="kv-startup-progress">
         <Spinner />
       </div>
