@@ -35,6 +35,8 @@ beforeEach(() => {
       initialize: () => Promise.resolve(),
       loadBanner,
       loadRewardedInterstitial: () => Promise.reject(new Error('none')),
+      privacyOptionsRequired: () => Promise.resolve(false),
+      showPrivacyOptions: () => Promise.resolve(),
     },
   });
 });
