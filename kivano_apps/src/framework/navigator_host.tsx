@@ -82,6 +82,8 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
       ref={ref}
       class={`kv-page${entry.animate ? ' kv-page-enter' : ''}${visible ? '' : ' kv-kept-hidden'}`}
       data-route={entry.route.name}
+      // The screen shown is the main landmark; the pages kept below are hidden from everyone.
+      role="main"
       // With the change of the stack itself, not in an effect after it has been painted: the page
       // under a sheet that has just closed takes the next tap.
       inert={!interactive}

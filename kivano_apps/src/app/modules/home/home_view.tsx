@@ -169,6 +169,9 @@ function TabPanel(props: {
       class={props.visible ? 'kv-home-panel' : 'kv-home-panel kv-kept-hidden'}
       role="region"
       aria-labelledby={`kv-home-tab-${String(props.tab.index)}`}
+      // A scroll container is a tab stop, so that keys scroll it even while it holds nothing
+      // focusable (a skeleton).
+      tabIndex={0}
       aria-hidden={props.visible ? undefined : 'true'}
       style={props.visible ? undefined : { visibility: 'hidden' }}
       // With the switch, not after it has been painted: one frame for both, and a hidden tab
