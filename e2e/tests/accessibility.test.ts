@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { routeLayer, seedToken, settled, showsRoute } from '../src/app_page';
 import { seriousViolations } from '../src/axe';
+import { smallTargets } from '../src/layout';
 import { walkSignedInScreens, walkSignedOutScreens } from '../src/screen_walk';
 import { signedInContext, signUpThroughApi } from '../src/session';
 import { browserSuite } from '../src/suite';
@@ -25,12 +26,14 @@ const PHONE = {
   hasTouch: true,
 };
 
+/** No serious or critical violation, and every control at least 48 by 48 px (Android's 48 dp). */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  expect({ screen, violations: await seriousViolations(page) }).toEqual({
+  expect({
     screen,
-    violations: [],
-  });
+    violations: await seriousViolations(page),
+    smallTargets: await smallTargets(page),
+  }).toEqual({ screen, violations: [], smallTargets: [] });
 }
 
 describe('accessibility', () => {
