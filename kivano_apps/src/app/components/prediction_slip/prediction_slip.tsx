@@ -185,29 +185,32 @@ function QuickStakes(props: {
         {balance}
         <span class="kv-visually-hidden"> points</span>
       </span>
-      {QUICK_STAKES.map((points) => (
+      {/* The three move together under the balance when they do not fit beside it. */}
+      <div class="kv-slip-quick-stakes">
+        {QUICK_STAKES.map((points) => (
+          <button
+            key={points}
+            type="button"
+            class="kv-slip-quick-stake"
+            disabled={locked}
+            onClick={() => {
+              controller.addStake(points);
+            }}
+          >
+            {`+${String(points)}`}
+          </button>
+        ))}
         <button
-          key={points}
           type="button"
           class="kv-slip-quick-stake"
           disabled={locked}
           onClick={() => {
-            controller.addStake(points);
+            controller.stakeBalance();
           }}
         >
-          {`+${String(points)}`}
+          Max
         </button>
-      ))}
-      <button
-        type="button"
-        class="kv-slip-quick-stake"
-        disabled={locked}
-        onClick={() => {
-          controller.stakeBalance();
-        }}
-      >
-        Max
-      </button>
+      </div>
     </div>
   );
 }
