@@ -84,7 +84,11 @@ describe('kick-off', () => {
     expect(Date.now()).toBeGreaterThanOrEqual(start - 1_500);
     expect(await winner.locator('.kv-market-status').textContent()).toBe('Picks closed');
     expect(await header.locator('.kv-event-header-kick-off').textContent()).toBe('Picks closed');
-    await slip.getByRole('button', { name: 'Confirm' }).click();
+    // Shown disabled from the kick-off on, yet a press still says why.
+    expect(await slip.getByRole('button', { name: 'Confirm' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await slip.getByRole('button', { name: 'Confirm' }).click({ force: true });
     await errorToast(page, 'This match has started');
     expect(await detail.getByRole('button', { name: /^Balance / }).getAttribute('aria-label')).toBe(
       'Balance 100.0 points',

@@ -193,6 +193,10 @@ describe('predicting', () => {
   it('refuses a price of a closed market', async () => {
     const { page, token } = await signedInPage();
     const { detail } = await openFirstMatch(page, token);
+    // Further down: the list draws only the cards near the screen.
+    await detail.evaluate((layer) => {
+      layer.scrollTop = layer.scrollHeight;
+    });
     const closed = detail.getByRole('region', { name: 'First Half Result' });
     expect(await closed.locator('.kv-market-status').textContent()).toBe('Closed');
     // Its prices are marked disabled, yet a tap still says why.

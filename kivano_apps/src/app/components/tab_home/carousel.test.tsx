@@ -24,7 +24,7 @@ function mount(count = PAGES.length, onPress: (page: string) => void = () => und
 }
 
 const carousel = () => screen.getByRole('region', { name: 'Promotions' });
-/** What takes the pointer, the keys and the focus. */
+/** What takes the pointer (the keys and the focus go to the carousel itself). */
 const surface = () => carousel().querySelector<HTMLElement>('.kv-carousel-viewport') as HTMLElement;
 const track = () => surface().firstElementChild as HTMLElement;
 /** The page that is on screen (every other slide is hidden from assistive technology). */
@@ -125,9 +125,9 @@ describe('Carousel', () => {
     fireEvent.keyDown(surface(), { key: 'ArrowRight' });
     expect(shown()).toBe('Green');
     // The page that slid away is inert: the focus waits on the carousel, not on the body.
-    expect(document.activeElement).toBe(surface());
+    expect(document.activeElement).toBe(carousel());
     act(() => {
-      surface().blur();
+      carousel().blur();
     });
     advance(CAROUSEL_INTERVAL_MS);
     expect(shown()).toBe('Blue');
@@ -138,7 +138,12 @@ describe('Carousel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pause Promotions' }));
     advance(3 * CAROUSEL_INTERVAL_MS);
     expect(shown()).toBe('Red');
-    fireEvent.click(screen.getByRole('button', { name: 'Play Promotions' }));
+    const play = screen.getByRole('button', { name: 'Play Promotions' });
+    // As a real press leaves it: the focus on the button does not hold the carousel.
+    act(() => {
+      play.focus();
+    });
+    fireEvent.click(play);
     advance(CAROUSEL_INTERVAL_MS);
     expect(shown()).toBe('Green');
   });

@@ -60,6 +60,8 @@ export function Carousel(props: CarouselProps) {
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
   const viewport = useRef<HTMLDivElement>(null);
+  const region = useRef<HTMLDivElement>(null);
+  const pauseButton = useRef<HTMLButtonElement>(null);
 
   const show = (next: Track) => {
     trackRef.current = next;
@@ -90,7 +92,7 @@ export function Carousel(props: CarouselProps) {
     if (!looping || settleTimer.current !== undefined) return;
     // A page that slides away is made inert, which would drop the focus to the body.
     if (viewport.current?.contains(document.activeElement) === true) {
-      viewport.current.focus({ preventScroll: true });
+      region.current?.focus({ preventScroll: true });
     }
     slideTo(trackRef.current.position + step);
     setMoves((n) => n + 1);
@@ -133,22 +135,30 @@ export function Carousel(props: CarouselProps) {
     track.animate && dragOffset === 0 ? `transform ${String(CAROUSEL_SLIDE_MS)}ms ease` : 'none';
 
   return (
-    <div class="kv-carousel" role="region" aria-roledescription="carousel" aria-label={props.label}>
+    <div
+      ref={region}
+      class="kv-carousel"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={props.label}
+      tabIndex={looping ? 0 : undefined}
+      // The focus on the carousel or a page holds it; on the pause button it does not, or Play
+      // would do nothing until the focus moved on.
+      onFocusIn={(event) => {
+        setFocused(event.target !== pauseButton.current);
+      }}
+      onFocusOut={(event) => {
+        const next = event.relatedTarget;
+        if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocused(false);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'ArrowRight') move(1);
+        else if (event.key === 'ArrowLeft') move(-1);
+      }}
+    >
       <div
         ref={viewport}
         class="kv-carousel-viewport"
-        tabIndex={looping ? 0 : undefined}
-        onFocusIn={() => {
-          setFocused(true);
-        }}
-        onFocusOut={(event) => {
-          const next = event.relatedTarget;
-          if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocused(false);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'ArrowRight') move(1);
-          else if (event.key === 'ArrowLeft') move(-1);
-        }}
         onPointerDown={(event) => {
           if (!looping || drag.current !== undefined) return;
           // A press during a slide finishes it at once, so the drag starts from a real page.
@@ -212,6 +222,7 @@ export function Carousel(props: CarouselProps) {
       </div>
       {looping && !reducedMotion && (
         <button
+          ref={pauseButton}
           type="button"
           class="kv-carousel-pause"
           aria-label={`${stopped ? 'Play' : 'Pause'} ${props.label}`}
