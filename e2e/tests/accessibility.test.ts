@@ -85,7 +85,7 @@ describe('accessibility', () => {
       .getByRole('button')
       .first()
       // Its prices are marked disabled, yet a tap still says why.
-      .click({ force: true });
+      .dispatchEvent('click');
     await page.getByRole('alert').filter({ hasText: 'Market is closed' }).waitFor();
     // Back at the top, where the toast lies over the bar and none of the prices.
     await detail.evaluate((layer) => {

@@ -199,8 +199,9 @@ describe('predicting', () => {
     });
     const closed = detail.getByRole('region', { name: 'First Half Result' });
     expect(await closed.locator('.kv-market-status').textContent()).toBe('Closed');
-    // Its prices are marked disabled, yet a tap still says why.
-    await closed.getByRole('button').first().click({ force: true });
+    // Its prices are marked disabled, yet a tap still says why. Dispatched on the price itself:
+    // the list may still be drawing cards above it, which moves it under a pointer.
+    await closed.getByRole('button').first().dispatchEvent('click');
     await page.getByRole('alert').filter({ hasText: 'Market is closed' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
