@@ -16,6 +16,9 @@ afterEach(async () => {
   context = undefined;
 });
 
+/** The server's minimum version when nothing was set. */
+const MIN_VERSION = '1.0.0';
+
 const PHONES = [
   { width: 320, height: 640 },
   { width: 412, height: 915 },
@@ -78,6 +81,33 @@ describe('at 200 % text', () => {
       expect(recorder.faults).toEqual({});
     },
   );
+
+  it.each(PHONES)('the maintenance and update screens fit on $width×$height', async (viewport) => {
+    const admin = suite.stack.server.admin;
+    const faults: Record<string, string[]> = {};
+    try {
+      for (const [route, set] of [
+        ['/maintenance', () => admin.setMaintenance(true)],
+        [
+          '/force-update',
+          () => admin.setMaintenance(false).then(() => admin.setMinVersion('999.0.0')),
+        ],
+      ] as const) {
+        await set();
+        const page = await phoneAtDoubleText(viewport, false);
+        await page.locator(`section[data-route="${route}"]`).waitFor();
+        const recorder = layoutRecorder(page);
+        await recorder.check(route);
+        Object.assign(faults, recorder.faults);
+        await context?.close();
+        context = undefined;
+      }
+    } finally {
+      await admin.setMaintenance(false);
+      await admin.setMinVersion(MIN_VERSION);
+    }
+    expect(faults).toEqual({});
+  });
 
   it('the text really is twice as large', async () => {
     const page = await phoneAtDoubleText({ width: 412, height: 915 }, false);
