@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
  *   it scrolls sideways or cuts its content off at the side;
  * - a button, heading or field that reaches past the side of the screen;
  * - a button or heading whose text does not fit in its box (cut, or spilling out of it);
- * - two buttons that overlap.
+ * - two buttons that overlap;
+ * - text cut short to an ellipsis.
  * Only what is shown counts: hidden pages, inert slides and a row that scrolls sideways on purpose
  * (the sport chips) are left out.
  */
@@ -64,6 +65,15 @@ export function layoutFaults(page: Page): Promise<string[]> {
           box,
           scroller: element.closest('.kv-home-panel, .kv-sheet, .kv-page'),
         });
+      }
+    }
+    // Text cut to an ellipsis (a name that became "Ha…").
+    for (const element of document.querySelectorAll('body *')) {
+      if (!(element instanceof HTMLElement) || !shown(element)) continue;
+      const style = getComputedStyle(element);
+      if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        faults.push(`${name(element)} is cut short`);
       }
     }
     for (let i = 0; i < buttons.length; i++) {
