@@ -26,14 +26,19 @@ const PHONE = {
   hasTouch: true,
 };
 
-/** No serious or critical violation, and every control at least 48 by 48 px (Android's 48 dp). */
+/**
+ * No serious or critical violation, every control at least 48 by 48 px (Android's 48 dp), and one
+ * h1 on the screen (a sheet has its own heading, over a page that is left out meanwhile).
+ */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
+  const sheetOpen = (await page.getByRole('dialog').count()) > 0;
   expect({
     screen,
     violations: await seriousViolations(page),
     smallTargets: await smallTargets(page),
-  }).toEqual({ screen, violations: [], smallTargets: [] });
+    mainHeadings: sheetOpen ? 1 : await page.getByRole('heading', { level: 1 }).count(),
+  }).toEqual({ screen, violations: [], smallTargets: [], mainHeadings: 1 });
 }
 
 describe('accessibility', () => {
