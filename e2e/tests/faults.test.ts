@@ -87,7 +87,7 @@ describe('through a proxy that breaks answers', () => {
       .getByRole('button', { name: new RegExp(` ${match?.masterEventTeamAName ?? ''}$`) })
       .click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('5');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('5');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
 
     proxy.failNext('POST', STAKE, { kind: 'cut' });

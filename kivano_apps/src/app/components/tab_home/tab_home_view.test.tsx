@@ -25,7 +25,7 @@ import {
 } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { TabHomeController } from './tab_home_controller';
-import { TabHomeView } from './tab_home_view';
+import { promotionName, TabHomeView } from './tab_home_view';
 
 const PROMOTIONS = 'Home/promotions';
 const BLOGS = 'Home/blogs';
@@ -222,5 +222,13 @@ describe('TabHomeView', () => {
     await answer(BLOGS, 0, { json: [] });
     fireEvent.click(screen.getByRole('button', { name: 'Promotion 1' }));
     expect(appNavigator.currentRoute).toBe(Routes.referAndEarn);
+  });
+
+  it.each([
+    { description: 'Invite Friends Get Points', name: 'Invite Friends Get Points' },
+    { description: '  ', name: 'Promotion 2' },
+    { description: undefined, name: 'Promotion 2' },
+  ])('names a promotion "$name" from its description', ({ description, name }) => {
+    expect(promotionName(new Promotion({ promotionDescription: description }), 1)).toBe(name);
   });
 });

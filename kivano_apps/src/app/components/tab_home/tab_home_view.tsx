@@ -75,7 +75,7 @@ function PromotionPage(props: {
     <button
       type="button"
       class="kv-promotion"
-      aria-label={`Promotion ${String(props.index + 1)}`}
+      aria-label={promotionName(promotion, props.index)}
       onClick={() => {
         props.onPress(promotion);
       }}
@@ -88,6 +88,12 @@ function PromotionPage(props: {
       />
     </button>
   );
+}
+
+/** Named by what it offers (its picture shows the same words, drawn); by its place without one. */
+export function promotionName(promotion: Promotion, index: number): string {
+  const description = promotion.promotionDescription?.trim() ?? '';
+  return description === '' ? `Promotion ${String(index + 1)}` : description;
 }
 
 function HomeSkeleton() {

@@ -68,7 +68,7 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
               event={event}
               picks={event.masterEventId === undefined ? [] : picks.get(event.masterEventId)}
             />
-            <GoogleBannerAd />
+            <GoogleBannerAd inList />
           </>
         )}
       />

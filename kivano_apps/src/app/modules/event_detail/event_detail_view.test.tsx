@@ -167,8 +167,8 @@ describe('EventDetailView', () => {
     const loaded = controller.masterEvent.peek();
     expect(controller.getMarkets().every((market) => market.masterEvent === loaded)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '1.90 Home ev-1' }));
-    expect(screen.getByRole('dialog', { name: 'Prediction slip' }).textContent).toContain(
-      'Match ev-1',
-    );
+    expect(
+      screen.getByRole('dialog', { name: 'Home ev-1, Match Winner, 1.90' }).textContent,
+    ).toContain('Match ev-1');
   });
 });

@@ -46,7 +46,7 @@ function EventDetailBody(props: { readonly controller: EventDetailController }) 
         renderItem={(market) => (
           <>
             <MarketCard market={market} match={controller} isPicked={isPicked} retainController />
-            <GoogleBannerAd />
+            <GoogleBannerAd inList />
           </>
         )}
       />
