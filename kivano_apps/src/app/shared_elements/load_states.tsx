@@ -65,6 +65,8 @@ export function LoadStates<T>(props: {
   readonly empty: string | (() => ComponentChildren);
   readonly skeleton: () => ComponentChildren;
   readonly onRetry?: () => unknown;
+  /** Whether offline content carries the notice here; false where the screen shows one itself. */
+  readonly markOffline?: boolean;
   readonly children: (value: T) => ComponentChildren;
 }) {
   const { loadable } = props;
@@ -92,7 +94,7 @@ export function LoadStates<T>(props: {
       if (value === undefined) return null;
       return (
         <>
-          {state === 'offline' && <OfflineNotice />}
+          {state === 'offline' && props.markOffline !== false && <OfflineNotice />}
           {props.children(value)}
         </>
       );

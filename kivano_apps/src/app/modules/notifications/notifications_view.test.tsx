@@ -83,17 +83,20 @@ describe('NotificationsView', () => {
   });
 
   it.each([
-    { name: 'an empty list', reply: { json: [] }, toast: [] },
-    { name: 'a failure', reply: { status: 500 }, toast: ['error'] },
-  ])('empties the list after $name', async ({ reply, toast }) => {
+    { name: 'an empty list', reply: { json: [] }, after: [], toast: [] },
+    { name: 'a failure', reply: { status: 500 }, after: [['Welcome', '']], toast: ['error'] },
+  ])('after $name on a reload shows $after', async ({ reply, after, toast }) => {
     replies.push({ json: [new UserNotification({ userNotificationTitle: 'Welcome' })] }, reply);
     new NotificationsBinding().dependencies();
     render(<NotificationsView />);
     await settle();
     expect(lines()).toHaveLength(1);
     await act(() => serviceRegistry.lookup(NotificationsController).getUserNotifications());
-    expect(lines()).toEqual([]);
+    expect(lines()).toEqual(after);
     expect(toasts.items.peek().map((t) => t.kind)).toEqual(toast);
+    if (after.length === 0) {
+      expect(screen.getByRole('status').textContent).toBe('No notifications yet.');
+    }
   });
 
   it('keeps the list after an empty answer', async () => {

@@ -94,7 +94,7 @@ describe('TxHistoryView', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await answer(1, reply);
     expect(titles()).toEqual(['Ad reward']);
-    expect(controller().isLoading.peek()).toBe(false);
+    expect(controller().transactions.isLoading.peek()).toBe(false);
     const messages = toasts.items.peek();
     expect(messages.map((toast) => toast.kind)).toEqual(toasted ? ['error'] : []);
     if (toasted) expect(messages[0]?.message).toMatch(/^ApiException 500: /);
