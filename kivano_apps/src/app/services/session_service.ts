@@ -200,3 +200,15 @@ export class SessionService {
 function openStaticPage(path: string): Promise<void> {
   return openUrlInCustomTabs(`${buildSettings.staticHost}${path}`);
 }
+
+/**
+ * Reloads the balance beside a screen that shows what moves it (the histories); never fails, so
+ * the screen's own load decides what it shows.
+ */
+export async function refreshBalance(): Promise<void> {
+  try {
+    await serviceRegistry.lookup(SessionService).refreshUserHeader();
+  } catch (error) {
+    console.log(`Error refreshing the balance ${String(error)}`);
+  }
+}

@@ -2,7 +2,7 @@ import { TransactionHistoryRequestDto, type UserTransaction } from 'openapi';
 import { Controller, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
-import { SessionService } from '../../services/session_service';
+import { refreshBalance } from '../../services/session_service';
 
 /** The wallet's bookings, loaded once per visit and at each pull. */
 export class TxHistoryController extends Controller {
@@ -26,9 +26,6 @@ export class TxHistoryController extends Controller {
 
   /** Reloads the bookings, and the balance beside them: the bar must agree with the list. */
   async getUserTransactions(): Promise<void> {
-    await Promise.all([
-      this.transactions.load(),
-      serviceRegistry.lookup(SessionService).refreshUserHeader(),
-    ]);
+    await Promise.all([this.transactions.load(), refreshBalance()]);
   }
 }

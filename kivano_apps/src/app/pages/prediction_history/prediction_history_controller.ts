@@ -2,7 +2,7 @@ import { PredictionRequestDto, type Prediction } from 'openapi';
 import { Controller, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
-import { SessionService } from '../../services/session_service';
+import { refreshBalance } from '../../services/session_service';
 
 /** The user's predictions with their outcome, loaded once per visit and at each pull. */
 export class PredictionHistoryController extends Controller {
@@ -23,9 +23,6 @@ export class PredictionHistoryController extends Controller {
 
   /** Reloads the predictions, and the balance beside them: a won one has credited it. */
   async getPredictions(): Promise<void> {
-    await Promise.all([
-      this.predictions.load(),
-      serviceRegistry.lookup(SessionService).refreshUserHeader(),
-    ]);
+    await Promise.all([this.predictions.load(), refreshBalance()]);
   }
 }
