@@ -146,11 +146,22 @@ describe('Loadable', () => {
     expect(copy.kept).toEqual([1]);
   });
 
-  it('logs a failure with its prefix and never shows the stack in a toast', async () => {
-    await loadableOver(['unanswered']).load();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading numbers ApiException/));
-    expect(toasts.items.peek().map((toast) => toast.message)).toEqual([
-      'ApiException 400: Socket operation failed',
-    ]);
-  });
+  it.each([
+    { toastFailures: true, line: /^Error shown to the user ApiException 400/, toasts: 1 },
+    { toastFailures: false, line: /^Error loading numbers ApiException 400/, toasts: 0 },
+  ])(
+    'logs a failure once (toasted: $toastFailures), never with the stack in a toast',
+    async ({ toastFailures, line, toasts: count }) => {
+      await new Loadable<number>({
+        fetch: () => Promise.reject(unanswered()),
+        toastFailures,
+        logPrefix: 'Error loading numbers',
+      }).load();
+      expect(log).toHaveBeenCalledOnce();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(line));
+      expect(toasts.items.peek().map((toast) => toast.message)).toEqual(
+        count === 0 ? [] : ['ApiException 400: Socket operation failed'],
+      );
+    },
+  );
 });

@@ -29,7 +29,7 @@ export interface LoadableOptions<T> {
   readonly offlineCopy?: OfflineCopy<T> | undefined;
   /** Told every loaded content (not content read back from the offline copy). */
   readonly onLoaded?: (value: T) => void;
-  /** The debug log's prefix for a failure, such as "Error loading upcoming matches". */
+  /** The debug log's prefix for a failure not toasted, such as "Error loading upcoming matches". */
   readonly logPrefix: string;
 }
 
@@ -114,7 +114,6 @@ export class Loadable<T> {
   }
 
   private async fail(error: unknown, id: number): Promise<void> {
-    console.log(`${this.options.logPrefix} ${String(error)}`);
     const unanswered = isUnanswered(error);
     const copy = this.options.offlineCopy;
     if (unanswered && copy !== undefined && this.data.peek() === undefined) {
@@ -126,8 +125,9 @@ export class Loadable<T> {
     const shown = this.data.peek();
     const offline = unanswered && shown !== undefined && !this.empty(shown);
     this.isOffline.value = offline;
-    // Marked offline, the content says what a toast would.
+    // Marked offline, the content says what a toast would. A toast logs the error itself.
     if (this.options.toastFailures === true && !offline) showErrorToast(error);
+    else console.log(`${this.options.logPrefix} ${String(error)}`);
   }
 
   private empty(value: T): boolean {

@@ -2,7 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { DateTime, UserNotification } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
+import { memoryStore } from '../../../test_support/core_services';
+import { captureConsole } from '../../../test_support/entry_flow';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
+import { LocalStorageService } from '../../services/local_storage_service';
 import { NotificationsBinding } from './notifications_binding';
 import { NotificationsController } from './notifications_controller';
 import { notificationTimeText } from './notification_time';
@@ -13,10 +16,14 @@ let server: FakeServer;
 let replies: FakeAnswer[];
 
 const originalZone = process.env['TZ'];
-beforeEach(() => {
+beforeEach(async () => {
   replies = [];
   server = new FakeServer().on('POST', NOTIFICATIONS, () => replies.shift() ?? {});
   registerFakeApi(server);
+  // Where the controller keeps which notifications were seen.
+  await serviceRegistry.registerAsync(LocalStorageService, () =>
+    new LocalStorageService(memoryStore()).init(),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -86,6 +93,7 @@ describe('NotificationsView', () => {
     { name: 'an empty list', reply: { json: [] }, after: [], toast: [] },
     { name: 'a failure', reply: { status: 500 }, after: [['Welcome', '']], toast: ['error'] },
   ])('after $name on a reload shows $after', async ({ reply, after, toast }) => {
+    const printed = captureConsole();
     replies.push({ json: [new UserNotification({ userNotificationTitle: 'Welcome' })] }, reply);
     new NotificationsBinding().dependencies();
     render(<NotificationsView />);
@@ -97,6 +105,7 @@ describe('NotificationsView', () => {
     if (after.length === 0) {
       expect(screen.getByRole('status').textContent).toBe('No notifications yet.');
     }
+    expect(printed()).toBe(toast.length > 0 ? 'Error shown to the user ApiException 500: ' : '');
   });
 
   it('keeps the list after an empty answer', async () => {
