@@ -32,7 +32,7 @@ export function LoadFailed(props: {
       <p>{failedLoadText(props.what, props.unanswered)}</p>
       <button
         type="button"
-        class="kv-load-retry"
+        class="kv-button-primary kv-load-retry"
         onClick={() => {
           props.onRetry();
         }}
