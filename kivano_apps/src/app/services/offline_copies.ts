@@ -1,6 +1,6 @@
+import { ApiClient } from 'openapi';
 import { serviceRegistry } from '../../framework';
 import type { OfflineCopy } from '../commons/loadable';
-import type * as OfflineModelsModule from './offline_models';
 import { LocalStorageService, StorageKeys, type StorageKey } from './local_storage_service';
 
 /** The keys of the copies kept for offline starts; a signed-out device forgets them all. */
@@ -17,19 +17,29 @@ export type OfflineCopyKey = (typeof COPY_KEYS)[number];
 /** A copy longer than this is not kept: the store is read whole into memory at every start. */
 const MAX_COPY_LENGTH = 1_000_000;
 
-/** What the API models offer for a copy: their own JSON form, read back by their class. */
+/** What the API models offer for a copy: their own JSON form. */
 interface WireModel {
   toJson(): unknown;
 }
 
+/** An API client whose every request is answered with `json`, the kept copy of an answer. */
+function replaying(json: string): ApiClient {
+  const bodyBytes = new TextEncoder().encode(json);
+  return new ApiClient('http://offline.copy', {
+    send: () =>
+      Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, bodyBytes }),
+  });
+}
+
 /**
- * A copy of what a screen last showed, kept as JSON under `key` in the app's store. Writes only
- * when the content changed, so reloading the same list costs no write.
+ * A copy of what an operation answered (its models in their JSON form) kept under `key` in the
+ * app's store, and read back by the operation's own decoding (`read` on a client that replays the
+ * copy): a copy reads exactly like the answer, and its models load with the screens, as the
+ * answers' do. Writes only when the content changed, so reloading the same list costs no write.
  */
-export function offlineCopy<T>(
+export function answerCopy<T extends WireModel | readonly WireModel[]>(
   key: OfflineCopyKey,
-  encode: (value: T) => unknown,
-  decode: (json: unknown) => Promise<T | undefined>,
+  read: (client: ApiClient) => Promise<T | undefined>,
 ): OfflineCopy<T> {
   const storage = () => serviceRegistry.lookup(LocalStorageService);
   return {
@@ -37,14 +47,17 @@ export function offlineCopy<T>(
       const text = await storage().get(key, '');
       if (text === '') return undefined;
       try {
-        return await decode(JSON.parse(text));
+        return await read(replaying(text));
       } catch (error) {
         console.log(`Error reading the offline copy "${key}" ${String(error)}`);
         return undefined;
       }
     },
     async keep(value) {
-      const text = JSON.stringify(encode(value));
+      const json = Array.isArray(value)
+        ? value.map((model: WireModel) => model.toJson())
+        : (value as WireModel).toJson();
+      const text = JSON.stringify(json);
       if (text.length > MAX_COPY_LENGTH) {
         await storage().remove(key);
         return;
@@ -52,38 +65,6 @@ export function offlineCopy<T>(
       if ((await storage().get(key, '')) !== text) await storage().save(key, text);
     },
   };
-}
-
-/** The models copies are read back with, loaded at the first read. */
-export type OfflineModels = typeof OfflineModelsModule;
-
-function offlineModels(): Promise<OfflineModels> {
-  return import('./offline_models');
-}
-
-/** A copy of a list of API models, read back with the model's own `listFromJson`. */
-export function modelListCopy<M extends WireModel>(
-  key: OfflineCopyKey,
-  type: (models: OfflineModels) => { listFromJson(json: unknown): M[] },
-): OfflineCopy<readonly M[]> {
-  return offlineCopy<readonly M[]>(
-    key,
-    (list) => list.map((model) => model.toJson()),
-    async (json) =>
-      Array.isArray(json) ? type(await offlineModels()).listFromJson(json) : undefined,
-  );
-}
-
-/** A copy of one API model, read back with the model's own `fromJson`. */
-export function modelCopy<M extends WireModel>(
-  key: OfflineCopyKey,
-  type: (models: OfflineModels) => { fromJson(json: unknown): M | undefined },
-): OfflineCopy<M> {
-  return offlineCopy<M>(
-    key,
-    (model) => model.toJson(),
-    async (json) => type(await offlineModels()).fromJson(json),
-  );
 }
 
 /** Forgets every copy: the next user of this device must not see the last one's screens. */

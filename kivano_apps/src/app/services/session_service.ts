@@ -1,4 +1,4 @@
-import type { UserDetailDto } from 'openapi';
+import { AuthApi, type UserDetailDto } from 'openapi';
 import { appNavigator, Observable, serviceRegistry } from '../../framework';
 import { currentPlatform } from '../../platform/current_platform';
 import type { PushNotifications } from '../../platform/push_notifications';
@@ -8,7 +8,7 @@ import { buildSettings } from '../data/build_settings';
 import { Routes, type RouteName } from '../routes/app_routes';
 import { ApiService } from './api_service';
 import { isUnanswered } from './connectivity';
-import { forgetOfflineCopies, modelCopy } from './offline_copies';
+import { answerCopy, forgetOfflineCopies } from './offline_copies';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
 import { UnreadNotifications } from './unread_notifications';
 
@@ -60,9 +60,8 @@ export class SessionService {
   });
 
   /** The user as last loaded, kept to open home from at an offline start. */
-  private readonly userCopy = modelCopy<UserDetailDto>(
-    StorageKeys.offlineUser,
-    (models) => models.UserDetailDto,
+  private readonly userCopy = answerCopy<UserDetailDto>(StorageKeys.offlineUser, (client) =>
+    new AuthApi(client).getCurrentUserDetails(),
   );
   /** Reloads started; only the latest one's answer is shown. */
   private headerLoads = 0;

@@ -1,18 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import type { Loadable } from '../commons/loadable';
+import { OfflineNotice } from './offline_notice';
 import './load_states.css';
 
-export const OFFLINE_NOTICE = 'You are offline. This is what was loaded last.';
 export const RETRY = 'Retry';
-
-/** The mark over content that was loaded earlier, while the server cannot be reached. */
-export function OfflineNotice() {
-  return (
-    <p class="kv-offline-notice" role="status">
-      {OFFLINE_NOTICE}
-    </p>
-  );
-}
 
 /** What a failed load says, in plain words: no answer at all, or an error on the server's side. */
 export function failedLoadText(what: string, unanswered: boolean): string {

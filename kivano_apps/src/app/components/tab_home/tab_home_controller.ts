@@ -1,8 +1,8 @@
-import type { Blog, Promotion } from 'openapi';
+import { HomeApi, type Blog, type Promotion } from 'openapi';
 import { appNavigator, Controller, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable, type LoadState } from '../../commons/loadable';
 import { StorageKeys } from '../../services/local_storage_service';
-import { modelListCopy } from '../../services/offline_copies';
+import { answerCopy } from '../../services/offline_copies';
 import { openUrlInCustomTabs } from '../../services/web_pages';
 import { isPlainRoute } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
@@ -19,7 +19,9 @@ export class TabHomeController extends Controller {
     isEmpty: isEmptyList,
     owner: this,
     toastFailures: true,
-    offlineCopy: modelListCopy<Promotion>(StorageKeys.offlinePromotions, (m) => m.Promotion),
+    offlineCopy: answerCopy(StorageKeys.offlinePromotions, (client) =>
+      new HomeApi(client).getPromotions(),
+    ),
     logPrefix: 'Error loading promotions',
   });
   readonly blogList = new Loadable<readonly Blog[]>({
@@ -27,7 +29,7 @@ export class TabHomeController extends Controller {
     isEmpty: isEmptyList,
     owner: this,
     toastFailures: true,
-    offlineCopy: modelListCopy<Blog>(StorageKeys.offlineBlogs, (m) => m.Blog),
+    offlineCopy: answerCopy(StorageKeys.offlineBlogs, (client) => new HomeApi(client).getBlogs()),
     logPrefix: 'Error loading blogs',
   });
 

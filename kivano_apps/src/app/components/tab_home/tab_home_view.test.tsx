@@ -184,7 +184,7 @@ describe('TabHomeView', () => {
     expect(screen.queryByRole('region', { name: 'Promotions' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Recent News' })).toBeNull();
     expect(view.container.querySelector('.kv-banner-ad')).not.toBeNull();
-    expect(screen.getByRole('status').textContent).toBe('No news or promotions yet.');
+    expect((await screen.findByRole('status')).textContent).toBe('No news or promotions yet.');
   });
 
   it('both first loads failing alike: one toast, the failure and Retry, which loads both', async () => {
@@ -192,7 +192,9 @@ describe('TabHomeView', () => {
     await answer(PROMOTIONS, 0, { status: 500, error: 'down' });
     await answer(BLOGS, 0, { status: 500, error: 'down' });
     expect(toastTexts()).toEqual([{ message: 'ApiException 500: "down"', kind: 'error' }]);
-    expect(screen.getByRole('alert').textContent).toContain('The news could not be loaded');
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'The news could not be loaded',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await answer(PROMOTIONS, 1, { json: [promotion('p1')] });
     await answer(BLOGS, 1, { json: [blog('b1', 'First post')] });

@@ -1,7 +1,6 @@
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import type { Promotion } from 'openapi';
-import { ControllerRegion } from '../../../framework';
-import { LoadEmpty, LoadFailed } from '../../shared_elements/load_states';
+import { ControllerRegion, lazyView } from '../../../framework';
 import { Skeleton } from '../../shared_elements/skeleton';
 import { BlogTile } from '../blog_tile/blog_tile';
 import { CoverImage } from '../blog_tile/cover_image';
@@ -9,6 +8,14 @@ import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
 import { Carousel } from './carousel';
 import { TabHomeController } from './tab_home_controller';
 import './tab_home_view.css';
+
+// A failed or empty tab is rare: its code comes when it is needed, not with the first screen.
+const LoadFailed = lazyView(() =>
+  import('../../shared_elements/load_states').then((m) => m.LoadFailed),
+);
+const LoadEmpty = lazyView(() =>
+  import('../../shared_elements/load_states').then((m) => m.LoadEmpty),
+);
 
 /** The home tab: the promotions carousel, a banner and the latest blog posts. */
 export function TabHomeView() {

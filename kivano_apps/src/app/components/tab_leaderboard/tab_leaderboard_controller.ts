@@ -1,9 +1,9 @@
-import type { LeaderboardItem } from 'openapi';
+import { HomeApi, type LeaderboardItem } from 'openapi';
 import { Controller, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
 import { StorageKeys } from '../../services/local_storage_service';
-import { modelListCopy } from '../../services/offline_copies';
+import { answerCopy } from '../../services/offline_copies';
 import { SessionService } from '../../services/session_service';
 
 /** What one podium column shows. */
@@ -33,9 +33,8 @@ export class TabLeaderboardController extends Controller {
     isEmpty: isEmptyList,
     owner: this,
     toastFailures: true,
-    offlineCopy: modelListCopy<LeaderboardItem>(
-      StorageKeys.offlineLeaderboard,
-      (models) => models.LeaderboardItem,
+    offlineCopy: answerCopy(StorageKeys.offlineLeaderboard, (client) =>
+      new HomeApi(client).getLeaderboard(),
     ),
     logPrefix: 'Error loading the leaderboard',
   });

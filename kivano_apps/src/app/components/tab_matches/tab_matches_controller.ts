@@ -1,9 +1,9 @@
-import type { MasterEvent } from 'openapi';
+import { SportApi, type MasterEvent } from 'openapi';
 import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
 import { StorageKeys } from '../../services/local_storage_service';
-import { modelListCopy } from '../../services/offline_copies';
+import { answerCopy } from '../../services/offline_copies';
 import type { PendingPicks } from '../../services/pending_picks';
 
 /** The upcoming matches, in the server's order. */
@@ -15,9 +15,8 @@ export class TabMatchesController extends Controller {
     fetch: () => this.apiService.sportsApi.getUpcomingMatches(),
     isEmpty: isEmptyList,
     owner: this,
-    offlineCopy: modelListCopy<MasterEvent>(
-      StorageKeys.offlineMatches,
-      (models) => models.MasterEvent,
+    offlineCopy: answerCopy(StorageKeys.offlineMatches, (client) =>
+      new SportApi(client).getUpcomingMatches(),
     ),
     logPrefix: 'Error loading upcoming matches',
   });

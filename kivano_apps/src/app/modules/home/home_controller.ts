@@ -5,7 +5,7 @@ import { TabMatchesController } from '../../components/tab_matches/tab_matches_c
 import { installedPlatform } from '../../../platform/current_platform';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
 import { connectivity } from '../../services/connectivity';
-import { ServerFollower } from '../../services/server_follower';
+import type { ServerFollower } from '../../services/server_follower';
 import { SessionService } from '../../services/session_service';
 
 export const HomeTab = {
@@ -33,23 +33,39 @@ const TAB_CONTROLLERS = [
 export class HomeController extends Controller {
   readonly selectedIndex = new Observable<number>(HomeTab.home);
   private readonly session = serviceRegistry.lookup(SessionService);
-  private readonly follower = new ServerFollower(
-    {
-      onResume: () => void this.followServer(),
-      onBackOnline: () => this.reloadAll(),
-      probe: () => this.session.refreshUserHeader(),
-    },
-    installedPlatform()?.lifecycle,
-  );
+  private follower: ServerFollower | undefined;
+  private followingStarted: () => void = () => undefined;
+  /** Settles once home follows the server (its code loads after the first frame), or closed. */
+  readonly following = new Promise<void>((resolve) => {
+    this.followingStarted = resolve;
+  });
 
-  override onInit(): void {
-    super.onInit();
-    this.follower.start();
+  /** Home follows the server once drawn: the follower's code is not part of the first screen. */
+  override onReady(): void {
+    super.onReady();
+    import('../../services/server_follower')
+      .then(({ ServerFollower: Follower }) => {
+        if (this.isClosed) return;
+        this.follower = new Follower(
+          {
+            onResume: () => void this.followServer(),
+            onBackOnline: () => this.reloadAll(),
+            probe: () => this.session.refreshUserHeader(),
+          },
+          installedPlatform()?.lifecycle,
+        );
+        this.follower.start();
+      })
+      .catch((error: unknown) => {
+        console.log(`Error following the server ${String(error)}`);
+      })
+      .finally(this.followingStarted);
   }
 
   override onClose(): void {
     super.onClose();
-    this.follower.stop();
+    this.follower?.stop();
+    this.followingStarted();
   }
 
   /** True while the server gives no answer: the shell marks what it shows as offline. */

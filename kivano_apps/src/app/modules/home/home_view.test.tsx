@@ -14,6 +14,7 @@ import { TabHomeController } from '../../components/tab_home/tab_home_controller
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { HomeBinding } from './home_binding';
+import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
 
 const MATCHES = 'Sport/get-upcoming-matches';
@@ -193,8 +194,11 @@ describe('the balance and the unread count following the server', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
+  const following = () => act(() => serviceRegistry.lookup(HomeController).following);
+
   it('reloads both at every tab tap, the account tab’s too, and when the page is visible again', async () => {
     await afterFirstFrame();
+    await following();
     const [users, unread] = [userLoads(), unreadLoads()];
     serverBalance = 148.5;
     fireEvent.click(tab('MATCHES'));
@@ -217,6 +221,7 @@ describe('the balance and the unread count following the server', () => {
 
   it('marks the shell offline while the server gives no answer, and reloads the tabs once it answers', async () => {
     await afterFirstFrame();
+    await following();
     networkDown = true;
     fireEvent.click(tab('MATCHES'));
     await settle();
@@ -237,6 +242,7 @@ describe('the balance and the unread count following the server', () => {
 
   it('stops following once home is gone', async () => {
     await afterFirstFrame();
+    await following();
     act(() => {
       appNavigator.resetTo(Routes.onboarding);
     });
