@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { routeLayer, showsRoute } from '../src/app_page';
+import { openFromSettings, routeLayer, showsRoute } from '../src/app_page';
+import { seriousViolations, settled } from '../src/axe';
 import { signedInContext } from '../src/session';
 import { browserSuite } from '../src/suite';
 
@@ -17,9 +18,16 @@ afterEach(async () => {
 });
 
 async function phone(): Promise<{ page: Page; token: string }> {
-  const session = await signedInContext(suite.browser, suite.stack);
+  // Axe comes in as an inline script, which the app's policy would refuse.
+  const session = await signedInContext(suite.browser, suite.stack, {}, { bypassCSP: true });
   context = session.context;
   return session;
+}
+
+/** The serious and critical violations of the finished screen. */
+async function violations(page: Page): Promise<unknown[]> {
+  await settled(page);
+  return seriousViolations(page);
 }
 
 /** What the app keeps in its store under `key` (its `localStorage` entry), if anything. */
@@ -100,6 +108,7 @@ describe('an offline start while signed in', () => {
     await home.getByText(OFFLINE_NOTICE).waitFor();
     await home.getByRole('heading', { name: 'Recent News' }).waitFor();
     expect(await page.locator('.kv-app-bar-balance').getAttribute('aria-label')).toBe(balance);
+    expect(await violations(page)).toEqual([]);
     await home.getByRole('button', { name: 'MATCHES', exact: true }).click();
     const match = list.getByRole('button').first();
     await match.waitFor();
@@ -117,6 +126,7 @@ describe('an offline start while signed in', () => {
       .evaluate((icon) => getComputedStyle(icon).maskImage.replace(/^url\("?|"?\)$/g, ''));
     expect(mask).toMatch(/\.svg$/);
     expect(await page.evaluate(async (url) => (await fetch(url)).ok, mask)).toBe(true);
+    expect(await violations(page)).toEqual([]);
     await back.click();
     await showsRoute(page, '/home');
 
@@ -138,6 +148,7 @@ describe('a failed load', () => {
     const failed = home.getByRole('alert');
     await failed.getByText(/^The matches could not be loaded/).waitFor();
     expect(await home.getByText(/no matches at the moment/).count()).toBe(0);
+    expect(await violations(page)).toEqual([]);
 
     await page.unroute(`**${MATCHES}`);
     await failed.getByRole('button', { name: 'Retry' }).click();
@@ -147,6 +158,15 @@ describe('a failed load', () => {
       .first()
       .waitFor();
     expect(await home.getByRole('alert').count()).toBe(0);
+  });
+});
+
+describe('an empty list', () => {
+  it('says so in a plain line: a new player’s prediction history', async () => {
+    const { page } = await phone();
+    const history = await openFromSettings(page, 'Prediction History', '/prediction-history');
+    await history.getByRole('status').getByText('No predictions yet.').waitFor();
+    expect(await violations(page)).toEqual([]);
   });
 });
 
