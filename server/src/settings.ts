@@ -51,6 +51,12 @@ export interface ServerSettings {
    * the sign-in codes and errors rather than a line per asset of each page load.
    */
   logRequests: boolean;
+
+  /**
+   * How long a client may take to send a whole request, headers and body: a slow or endless
+   * body is answered 408 and its connection closed.
+   */
+  requestTimeoutMs: number;
 }
 
 export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -76,6 +82,7 @@ export const defaultSettings: ServerSettings = {
     console.log(line);
   },
   logRequests: false,
+  requestTimeoutMs: 30_000,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -192,5 +199,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     admobSsvKeysUrl: value(env, 'ADMOB_SSV_KEYS_URL'),
     seed: flag(env, 'KIVANO_SEED', true),
     logRequests: flag(env, 'KIVANO_LOG_REQUESTS', false),
+    requestTimeoutMs: integer(
+      env,
+      'KIVANO_REQUEST_TIMEOUT_MS',
+      defaultSettings.requestTimeoutMs,
+      1_000,
+      600_000,
+    ),
   };
 }
