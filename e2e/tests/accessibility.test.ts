@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_PAGES, openFromSettings, routeLayer, showsRoute } from '../src/app_page';
-import { seriousViolations, settled } from '../src/axe';
+import { seriousViolations } from '../src/axe';
 import { newAddress } from '../src/entry_flow';
 import { signedInContext } from '../src/session';
 import { browserSuite } from '../src/suite';
@@ -17,6 +17,25 @@ afterEach(async () => {
 
 /** The engine comes in as an inline script, which the app's policy would refuse. */
 const AXE_CONTEXT = { bypassCSP: true };
+
+/** Lets what a tap started draw and every transition end, so axe sees the finished screen. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const running = document.getAnimations().filter((animation) => {
+      // The skeleton's shimmer runs for ever, and what a page kept hidden below shows never ends.
+      const effect = animation.effect;
+      const target = effect instanceof KeyframeEffect ? effect.target : null;
+      return (
+        animation.playState === 'running' &&
+        effect?.getComputedTiming().iterations !== Infinity &&
+        target?.checkVisibility({ visibilityProperty: true }) === true
+      );
+    });
+    // One cancelled on the way (a page that left) has ended too.
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openFromSettings, routeLayer, showsRoute } from '../src/app_page';
-import { seriousViolations, settled } from '../src/axe';
+import { openFromSettings, routeLayer, settled, showsRoute } from '../src/app_page';
+import { seriousViolations } from '../src/axe';
 import { signedInContext } from '../src/session';
 import { browserSuite } from '../src/suite';
 
