@@ -12,6 +12,7 @@ import { TabHomeView } from '../../components/tab_home/tab_home_view';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { Icon } from '../../shared_elements/icon';
+import { OfflineNotice } from '../../shared_elements/offline_notice';
 import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { HomeController, HomeTab, type HomeTabIndex } from './home_controller';
 import { useTabStart, type StartedTab, type TabController } from './home_tabs';
@@ -105,6 +106,7 @@ export function HomeView() {
   return (
     <div class="kv-home">
       <CustomAppBar />
+      {controller.isOffline() && <OfflineNotice />}
       <div class="kv-home-body">
         {TABS.map((tab) => (
           <TabPanel
