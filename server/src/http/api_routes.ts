@@ -9,7 +9,7 @@ import {
   transactionHistory,
 } from '../domain/content.js';
 import { notificationsFor } from '../domain/notifications.js';
-import { loadPredictions, placePredictionIn } from '../domain/predictions.js';
+import { loadPredictions, placeStake, stakeInputRefusal } from '../domain/predictions.js';
 import { Refusal, RefusalCode } from '../domain/refusal.js';
 import { rewardForAdIn } from '../domain/rewards.js';
 import { revokeSession } from '../domain/sessions.js';
@@ -231,15 +231,31 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
       ),
     },
     async (request, reply) => {
-      const body = request.body;
-      return answerOnce(ctx, request, reply, 'insert-prediction', async (tx) => {
-        await placePredictionIn(tx, request.userId, {
-          selectionId: body.selectionId,
-          stake: body.stake,
-          price: body.price ?? null,
-        });
-        return resultAnswer(0, 'Prediction placed successfully');
-      });
+      const input = {
+        selectionId: request.body.selectionId,
+        stake: request.body.stake,
+        price: request.body.price ?? null,
+      };
+      const refusal = stakeInputRefusal(input.stake);
+      return answerOnce(
+        ctx,
+        request,
+        reply,
+        'insert-prediction',
+        () => Promise.reject(refusal ?? new Error('A valid stake goes in one call')),
+        refusal !== undefined
+          ? undefined
+          : (idempotent) =>
+              placeStake(ctx.db, {
+                userId: request.userId,
+                input,
+                writeAnswer: resultAnswer,
+                ...(idempotent === undefined ? {} : { idempotent }),
+              }).then(({ answer, replayed }) => {
+                if (answer === undefined) throw new Error('A stake without its answer');
+                return { answer, replayed };
+              }),
+      );
     },
   );
 
