@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signIn, signUp, userDetails } from '../domain/accounts.js';
-import { eventDetail, upcomingEvents } from '../domain/catalog.js';
+import { eventDetail, eventStamp, upcomingEvents } from '../domain/catalog.js';
 import { databaseNow } from '../domain/clock.js';
 import {
   activePromotions,
@@ -21,11 +21,11 @@ import {
   resolverFor,
   resultAnswer,
   sendJson,
-  sendJsonText,
   sendResult,
   sendText,
   type RouteContext,
 } from './context.js';
+import { sendPrepared } from './compression.js';
 import { answerOnce } from './idempotent.js';
 import {
   eventModel,
@@ -160,9 +160,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
   });
 
   const upcoming = new AnswerCache(ctx.settings.matchesCacheMs);
-  app.get('/api/Sport/get-upcoming-matches', async (_request, reply) => {
+  // Checked against the match's version and kick-off at every request (one indexed read), so a
+  // changed price or status is never served from here; the time limit only frees memory.
+  const details = new AnswerCache(60_000, undefined, 500);
+  app.get('/api/Sport/get-upcoming-matches', async (request, reply) => {
     const origin = ctx.publicOrigin();
-    const text = await upcoming.get(origin, async () => {
+    const answer = await upcoming.prepared(origin, async () => {
       const events = await upcomingEvents(ctx.db);
       // Read after the list, so that the list holds no longer than it should.
       const now = await databaseNow(ctx.db);
@@ -174,15 +177,28 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
           events[0] === undefined ? undefined : events[0].startTime.getTime() - now.getTime(),
       };
     });
-    return sendJsonText(reply, text);
+    return sendPrepared(request, reply, answer);
   });
 
   app.get<{ Params: { masterEventId: string } }>(
     '/api/Sport/get-masterevent-detail/:masterEventId',
     async (request, reply) => {
-      const event = await eventDetail(ctx.db, request.params.masterEventId);
-      if (event === undefined) return sendText(reply, 404, 'This match does not exist.');
-      return sendJson(reply, eventModel(event, resolverFor(ctx)));
+      const id = request.params.masterEventId;
+      const stamp = await eventStamp(ctx.db, id);
+      if (stamp === undefined) return sendText(reply, 404, 'This match does not exist.');
+      const answer = await details.prepared(
+        `${ctx.publicOrigin()} ${id}`,
+        async () => {
+          const event = await eventDetail(ctx.db, id);
+          // Gone between the two reads: its stamp is gone too, so this is never served.
+          return {
+            text: event === undefined ? 'null' : jsonText(eventModel(event, resolverFor(ctx))),
+          };
+        },
+        stamp,
+      );
+      if (answer.text === 'null') return sendText(reply, 404, 'This match does not exist.');
+      return sendPrepared(request, reply, answer);
     },
   );
 
