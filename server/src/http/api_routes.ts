@@ -275,9 +275,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
     },
   );
 
-  app.get('/api/Home/leaderboard', async (_request, reply) => {
-    const entries = await leaderboard(ctx.db);
-    return sendJson(reply, entries.map(leaderboardModel));
+  // Everyone's first request after a change of balance may see the ranking of up to a second
+  // before: one build per second and process however many ask.
+  const ranking = new AnswerCache(ctx.settings.leaderboardCacheMs);
+  app.get('/api/Home/leaderboard', async (request, reply) => {
+    const answer = await ranking.prepared('top', async () => ({
+      text: jsonText((await leaderboard(ctx.db)).map(leaderboardModel)),
+    }));
+    return sendPrepared(request, reply, answer);
   });
 
   app.get('/api/Home/promotions', async (_request, reply) => {
