@@ -13,6 +13,7 @@
  *   npm run bench -w server                          # 1 process: 5,000 players; auto: 10,000
  *   tsx bench/storm_bench.ts --players 2000,4000     # players on 1 process, on auto
  *   tsx bench/storm_bench.ts --workers 1,4 --players 500,500 --seconds 5
+ *   tsx bench/storm_bench.ts --database-url postgres://…   # an empty database of yours
  *
  * Budgets: zero errors, an exact ledger, stake p99 ≤ 100 ms on both.
  */
@@ -357,10 +358,19 @@ async function main(): Promise<boolean> {
   );
   const workersOf = (mode: string) => (mode === 'auto' ? cores : Number(mode));
   const most = Math.max(...playerCounts);
-  const cluster = await startTemporaryCluster({
-    maxConnections: Math.max(...workerModes.map(workersOf)) * 10 + 60,
-  });
-  const schema = await createScratchSchema(cluster.url, 'storm');
+  // --database-url: an empty database of the caller's (behind pgbouncer, say); otherwise a
+  // schema of its own on a temporary embedded PostgreSQL.
+  const given = flag('database-url', '');
+  const cluster =
+    given === ''
+      ? await startTemporaryCluster({
+          maxConnections: Math.max(...workerModes.map(workersOf)) * 10 + 60,
+        })
+      : undefined;
+  const schema =
+    cluster === undefined
+      ? { url: given, drop: () => Promise.resolve() }
+      : await createScratchSchema(cluster.url, 'storm');
   const db = await openDatabase({ databaseUrl: schema.url });
   const env = (workers: string) => ({
     PORT: '0',
@@ -438,7 +448,7 @@ async function main(): Promise<boolean> {
     agent.destroy();
     await db.close();
     await schema.drop();
-    await cluster.stop();
+    await cluster?.stop();
   }
   return ok;
 }
