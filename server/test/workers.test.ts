@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { matches } from '../src/seed/demo_content.js';
@@ -59,6 +60,21 @@ describe('KIVANO_WORKERS', () => {
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     await Promise.all(answers.map((a) => a.arrayBuffer()));
 
+    // A worker that dies is replaced (its own connections end with it).
+    process.kill(workers[0]!, 'SIGKILL');
+    let now = workersOf(server.child.pid!);
+    for (let i = 0; i < 100 && !(now.length === 3 && !now.includes(workers[0]!)); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      now = workersOf(server.child.pid!);
+    }
+    expect(now).toHaveLength(3);
+    expect(now).not.toContain(workers[0]);
+    const again = await Promise.all(
+      Array.from({ length: 6 }, () => statusOnNewConnection(`${base}/api/Home/leaderboard`)),
+    );
+    expect(again).toEqual(again.map(() => 200));
+    workers.push(...now.filter((pid) => !workers.includes(pid)));
+
     expect(await server.stop('SIGTERM')).toBe(0);
     expect(workers.filter(isAlive)).toEqual([]);
   }, 90_000);
@@ -78,6 +94,17 @@ describe('KIVANO_WORKERS', () => {
     expect(workersOf(server.child.pid!)).toEqual([]);
   }, 60_000);
 });
+
+function statusOnNewConnection(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (answer) => {
+        answer.resume();
+        resolve(answer.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
 
 function isAlive(pid: number): boolean {
   try {
