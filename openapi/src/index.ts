@@ -74,3 +74,23 @@ export { TransactionHistoryRequestDto } from './model/transaction_history_reques
 export type { TransactionHistoryRequestDtoInit } from './model/transaction_history_request_dto';
 export { UserNotification } from './model/user_notification';
 export type { UserNotificationInit } from './model/user_notification';
+export {
+  IDEMPOTENCY_KEY_HEADER,
+  REQUEST_TEXT_MAX_LENGTH,
+  isSessionlessPath,
+  operationList,
+  operations,
+  pathPattern,
+} from './operations';
+export type {
+  HttpMethod,
+  Operation,
+  OperationName,
+  Operations,
+  PathParamsOf,
+  RequestBody,
+  RequestBodyOf,
+  RequestModelName,
+  ResponseBody,
+  ResponseModelName,
+} from './operations';

@@ -90,8 +90,6 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
     return listeningOrigin(settings.host, port);
   };
   const ctx: RouteContext = { ...base, codes, publicOrigin };
-  app.decorateRequest('userId', '');
-  app.decorateRequest('sessionToken', '');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return sendResult(reply, error.errorNo, error.message);

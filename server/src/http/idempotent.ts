@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENCY_KEY_HEADER } from 'openapi';
 import { isUuid, runOnce, type IdempotentRequest, type KeptAnswer } from '../domain/idempotency.js';
 import type { Queryable } from '../storage/database.js';
+import type { Session } from './auth.js';
 import { resultAnswer, sendAnswer, sendText, type RouteContext } from './context.js';
 
-export const idempotencyKeyHeader = 'Idempotency-Key';
+export const idempotencyKeyHeader = IDEMPOTENCY_KEY_HEADER;
 /** Set on an answer that is the kept answer of an earlier request with the same key. */
 export const replayedHeader = 'Idempotency-Replayed';
 
@@ -16,6 +18,7 @@ export async function answerOnce(
   ctx: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
+  session: Session,
   operation: string,
   work: (tx: Queryable) => Promise<KeptAnswer>,
   /**
@@ -42,7 +45,7 @@ export async function answerOnce(
         '3f0c9a2e-8d4b-4c1e-9f6a-2b7d5e8c1a40',
     );
   }
-  const idempotent = { userId: request.userId, key, operation, body: request.body };
+  const idempotent = { userId: session.userId, key, operation, body: request.body };
   const { answer, replayed } = await (oneCall?.(idempotent) ??
     runOnce(ctx.db, idempotent, work, (refusal) => resultAnswer(refusal.errorNo, refusal.message)));
   if (replayed) reply.header(replayedHeader, 'true');
