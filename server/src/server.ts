@@ -50,7 +50,7 @@ function chooseMailer(
 /** How often dev mode checks that demo matches are still to come. */
 const topUpEveryMs = 10 * 60_000;
 
-function keepDemoDataAlive(db: Database, settings: ServerSettings): () => void {
+export function keepDemoDataAlive(db: Database, settings: ServerSettings): () => void {
   const topUp = () => {
     topUpDemoMatches(db).then(
       (added) => {

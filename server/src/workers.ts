@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { resolveCodeSecret } from './code_secret.js';
 import { checkPublicSettings } from './http/app.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { keepDemoDataAlive } from './server.js';
 import type { ServerSettings } from './settings.js';
 import type { Database } from './storage/database.js';
 import { migrate } from './storage/migrations.js';
@@ -149,6 +150,10 @@ export async function startCluster(
       for (let i = 0; i < workers; i++) fork();
     });
     settings.log(`${workers} server processes share the port (KIVANO_WORKERS)`);
+    // The workers do not seed; in dev mode the primary keeps demo matches to come, as one
+    // process does.
+    const stopTopUp =
+      settings.devMode && settings.seed ? keepDemoDataAlive(db, settings) : () => undefined;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -157,6 +162,7 @@ export async function startCluster(
       close: () =>
         (closing ??= (async () => {
           stopping = true;
+          stopTopUp();
           await stopWorkers(running);
           await db.close();
         })()),
