@@ -162,7 +162,9 @@ class Figures {
   readonly statuses = new Map<string, Map<number, number>>();
 
   add(operation: string, ms: number, status: number): void {
-    this.latencies.set(operation, [...(this.latencies.get(operation) ?? []), ms]);
+    const values = this.latencies.get(operation) ?? [];
+    values.push(ms);
+    this.latencies.set(operation, values);
     const byStatus = this.statuses.get(operation) ?? new Map<number, number>();
     byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
     this.statuses.set(operation, byStatus);
