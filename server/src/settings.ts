@@ -53,6 +53,12 @@ export interface ServerSettings {
    */
   logRequests: boolean;
 
+  /**
+   * How long a client may take to send a whole request, headers and body: a slow or endless
+   * body is answered 408 and its connection closed.
+   */
+  requestTimeoutMs: number;
+
   // Every core and the caches of the hot reads.
   /** Server processes on the one port (KIVANO_WORKERS; `auto` is one per available core). */
   workers: number;
@@ -85,6 +91,7 @@ export const defaultSettings: ServerSettings = {
     console.log(line);
   },
   logRequests: false,
+  requestTimeoutMs: 30_000,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -201,6 +208,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     admobSsvKeysUrl: value(env, 'ADMOB_SSV_KEYS_URL'),
     seed: flag(env, 'KIVANO_SEED', true),
     logRequests: flag(env, 'KIVANO_LOG_REQUESTS', false),
+    requestTimeoutMs: integer(
+      env,
+      'KIVANO_REQUEST_TIMEOUT_MS',
+      defaultSettings.requestTimeoutMs,
+      1_000,
+      600_000,
+    ),
 
     workers: workerCount(env),
     leaderboardCacheMs: integer(

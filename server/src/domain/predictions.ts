@@ -13,6 +13,7 @@ import {
   formatPoints,
   hasAtMostTwoDecimals,
   idempotencyTtlMs,
+  roundPoints,
   stakeLockTimeoutMs,
   toPoints,
 } from './rules.js';
@@ -53,7 +54,8 @@ const stakeRefusals: Record<Exclude<StakeOutcome, 'placed'>, [RefusalCode, strin
 
 /** The stake's own refusal, before anything is asked of the database; undefined when it is fine. */
 export function stakeInputRefusal(stake: number): Refusal | undefined {
-  if (!Number.isFinite(stake) || stake <= 0 || !hasAtMostTwoDecimals(stake)) {
+  // A stake is a whole number of hundredths: one that rounds to 0.00 is no stake at all.
+  if (!Number.isFinite(stake) || roundPoints(stake) <= 0 || !hasAtMostTwoDecimals(stake)) {
     return new Refusal(
       RefusalCode.invalidInput,
       'Please enter a stake above 0 with at most two decimals.',

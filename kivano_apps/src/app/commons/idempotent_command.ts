@@ -25,11 +25,8 @@ export function newIdempotencyKey(): string {
 }
 
 function outcomeOfAnswer(result: ApiResult | undefined): CommandOutcome {
-  const errorNo = result?.errorNo;
-  if (result === undefined || errorNo === undefined) {
-    return { kind: 'unknown', error: undefined };
-  }
-  return { kind: errorNo === 0 ? 'done' : 'refused', message: result.message };
+  if (result?.isReadable !== true) return { kind: 'unknown', error: undefined };
+  return { kind: result.isSuccess ? 'done' : 'refused', message: result.message };
 }
 
 /** 4xx answers after which the request may still be carried out: retried with the same key. */
