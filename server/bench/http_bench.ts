@@ -140,6 +140,9 @@ try {
     PUBLIC_URL: 'https://bench.kivano.example',
     KIVANO_CODE_SECRET: randomBytes(32).toString('hex'),
     KIVANO_WORKERS: '1',
+    // Required outside dev mode; nothing listens there, and no bench asks for a code.
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: '1',
   };
   // The same list without its one-second answer cache, so the cost of each request is in view
   // beside the figure the budget is held to.

@@ -117,6 +117,9 @@ try {
         KIVANO_LOG_REQUESTS: 'false',
         PUBLIC_URL: 'https://bench.kivano.example',
         KIVANO_CODE_SECRET: randomBytes(32).toString('hex'),
+        // Required outside dev mode; nothing listens there, and no bench asks for a code.
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: '1',
       };
       for (const [name, cacheMs] of [
         ['leaderboard', '1000'],
