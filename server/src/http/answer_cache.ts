@@ -1,4 +1,4 @@
-import { PreparedAnswer } from './compression.js';
+import { cachedBrotliQuality, dynamicBrotliQuality, PreparedAnswer } from './compression.js';
 
 /** A built answer and how long it holds from when it was built (until a kick-off, say). */
 export interface BuiltAnswer {
@@ -62,7 +62,13 @@ export class AnswerCache {
     const answer = build();
     const fresh: Entry = {
       answer,
-      prepared: answer.then((built) => new PreparedAnswer(built.text)),
+      prepared: answer.then(
+        (built) =>
+          new PreparedAnswer(
+            built.text,
+            this.ttlMs > 0 ? cachedBrotliQuality : dynamicBrotliQuality,
+          ),
+      ),
       builtAt: this.wallClock(),
       stamp,
     };

@@ -38,6 +38,8 @@ export class PreparedAnswer {
 
   constructor(
     readonly text: string,
+    /** An answer sent once (nothing keeps it) is not worth the strongest quality. */
+    private readonly brotliQuality = cachedBrotliQuality,
     readonly contentType = 'application/json; charset=utf-8',
   ) {
     this.bytes = Buffer.from(text);
@@ -54,7 +56,7 @@ export class PreparedAnswer {
         coding === 'br'
           ? brotli(this.bytes, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: cachedBrotliQuality,
+                [constants.BROTLI_PARAM_QUALITY]: this.brotliQuality,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
               },
             })
