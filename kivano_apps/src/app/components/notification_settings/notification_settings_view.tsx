@@ -87,7 +87,6 @@ function Settings(props: { readonly controller: NotificationSettingsController }
             ))}
           </fieldset>
           <label class="kv-notify-switch">
-            <span>Results of my picks</span>
             <input
               type="checkbox"
               role="switch"
@@ -95,6 +94,8 @@ function Settings(props: { readonly controller: NotificationSettingsController }
               disabled={controller.saving.value}
               onChange={(event) => void controller.setResultMessages(event.currentTarget.checked)}
             />
+            <span>Results of my picks</span>
+            <span class="kv-notify-toggle" aria-hidden="true" />
           </label>
           {preferences.timeZone !== undefined && (
             <p class="kv-notify-quiet">
