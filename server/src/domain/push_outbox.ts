@@ -93,20 +93,20 @@ export function resultMessagesFrom(settled: string): string {
   return `INSERT INTO push_outbox AS o (user_id, kind, destination, won_count, won_points,
                                         won_first, won_last, lost_count, lost_first, lost_last,
                                         settling_market, next_attempt_at, created_at)
-    SELECT r.user_id, '${PushKind.result}', '${predictionHistoryLink}',
-           count(*) FILTER (WHERE r.status = 'won'),
-           coalesce(sum(r.winnings) FILTER (WHERE r.status = 'won'), 0),
-           min(r.selection_name) FILTER (WHERE r.status = 'won'),
-           max(r.selection_name) FILTER (WHERE r.status = 'won'),
-           count(*) FILTER (WHERE r.status <> 'won'),
-           min(r.selection_name) FILTER (WHERE r.status <> 'won'),
-           max(r.selection_name) FILTER (WHERE r.status <> 'won'),
-           min(r.market_id),
-           ${sqlNow} + interval '${resultGatherSeconds} seconds', ${sqlNow}
-      FROM ${settled} r
-      LEFT JOIN notification_preferences np ON np.user_id = r.user_id
-     WHERE np.results IS NOT FALSE
-     GROUP BY r.user_id
+    SELECT g.*, ${sqlNow} + interval '${resultGatherSeconds} seconds', ${sqlNow}
+      FROM (SELECT r.user_id, '${PushKind.result}', '${predictionHistoryLink}',
+                   count(*) FILTER (WHERE r.status = 'won'),
+                   coalesce(sum(r.winnings) FILTER (WHERE r.status = 'won'), 0),
+                   min(r.selection_name) FILTER (WHERE r.status = 'won'),
+                   max(r.selection_name) FILTER (WHERE r.status = 'won'),
+                   count(*) FILTER (WHERE r.status <> 'won'),
+                   min(r.selection_name) FILTER (WHERE r.status <> 'won'),
+                   max(r.selection_name) FILTER (WHERE r.status <> 'won'),
+                   min(r.market_id)
+              FROM ${settled} r GROUP BY r.user_id) g
+     -- A lookup per player by key, never a join that reads every player's preferences.
+     WHERE (SELECT np.results FROM notification_preferences np WHERE np.user_id = g.user_id)
+           IS NOT FALSE
     ON CONFLICT (user_id) WHERE kind = '${PushKind.result}' AND status = 'pending' AND attempts = 0
     DO UPDATE SET
       won_count = o.won_count + excluded.won_count,
