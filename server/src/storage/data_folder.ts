@@ -59,15 +59,6 @@ const ownerFile = (folder: string) => join(folder, 'owner.json');
 const passwordFile = (folder: string) => join(folder, 'db-password');
 const homeFile = (folder: string) => join(folder, 'cluster-home');
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 async function readOwner(folder: string): Promise<FolderOwner | undefined> {
   const text = await readFile(ownerFile(folder), 'utf8').catch(() => undefined);
   if (text === undefined) return undefined;
@@ -82,7 +73,9 @@ async function readOwner(folder: string): Promise<FolderOwner | undefined> {
 /** The live process holding `folder`, if any. */
 export async function folderOwner(folder: string): Promise<FolderOwner | undefined> {
   const owner = await readOwner(folder);
-  return owner !== undefined && isAlive(owner.pid) ? owner : undefined;
+  // A killed holder whose parent died with it stays a zombie until it is reaped, which may take
+  // a while: it holds nothing any more.
+  return owner !== undefined && isRunning(owner.pid) ? owner : undefined;
 }
 
 async function writeAtomically(path: string, text: string): Promise<string> {

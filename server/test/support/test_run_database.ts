@@ -8,6 +8,7 @@ import {
   deleteDataFolder,
   folderOwner,
 } from '../../src/storage/data_folder.js';
+import { isRunning } from '../../src/storage/embedded_postgres.js';
 import { startTemporaryCluster } from '../../src/storage/open_database.js';
 
 /**
@@ -88,21 +89,12 @@ export async function recordCluster(
   return path;
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** The live postmaster of `dataDirectory`, checked against what the process runs where it can. */
 async function postmasterOf(dataDirectory: string): Promise<number | undefined> {
   const text = await readFile(join(dataDirectory, 'postmaster.pid'), 'utf8').catch(() => '');
   const [first, second] = text.split('\n');
   const pid = Number(first);
-  if (!Number.isInteger(pid) || pid <= 0 || second !== dataDirectory || !isAlive(pid)) {
+  if (!Number.isInteger(pid) || pid <= 0 || second !== dataDirectory || !isRunning(pid)) {
     return undefined;
   }
   // A pid file outlives a reboot, and its number may belong to another program since.
@@ -115,10 +107,10 @@ async function postmasterOf(dataDirectory: string): Promise<number | undefined> 
 
 async function ended(pid: number, ms: number): Promise<boolean> {
   for (const deadline = Date.now() + ms; Date.now() < deadline;) {
-    if (!isAlive(pid)) return true;
+    if (!isRunning(pid)) return true;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return !isAlive(pid);
+  return !isRunning(pid);
 }
 
 /** Stops the postmaster of `dataDirectory`, if one runs; true if it did. */
@@ -182,7 +174,7 @@ export async function reapLeftClusters(folder: string): Promise<string[]> {
     }
     const { runPid, dataDirectory, dataFolder } = record;
     if (typeof runPid !== 'number' || typeof dataDirectory !== 'string') continue;
-    if (isAlive(runPid)) continue;
+    if (isRunning(runPid)) continue;
     if (await stopPostmaster(dataDirectory)) stopped.push(dataDirectory);
     // The cluster's temporary folder, when it is one (`kivano-db-…` in the temporary folder).
     const holder = typeof dataFolder === 'string' ? dataFolder : dirname(dataDirectory);
