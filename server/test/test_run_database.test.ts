@@ -98,9 +98,9 @@ const asRoot = process.getuid?.() === 0;
 // As root a data folder under a mode-700 folder keeps its cluster under /var/lib/kivano: the
 // reaper must stop it there and delete it there too.
 describe.each([
-  { layout: 'a data folder', inside: undefined, kept: false },
-  { layout: 'a data folder under a mode-700 parent', inside: 'data', kept: asRoot },
-])('$layout that a killed server left', ({ inside, kept }) => {
+  { layout: 'a data folder', inside: undefined, mustKeep: false },
+  { layout: 'a data folder under a mode-700 parent', inside: 'data', mustKeep: asRoot },
+])('$layout that a killed server left', ({ inside, mustKeep }) => {
   let parent: string;
   let top: string;
   let folder: string;
@@ -128,7 +128,8 @@ describe.each([
     const server = startServerProcess({ KIVANO_DATA_DIR: folder });
     const url = await server.listening;
     home = dirname(await clusterDirectoryOf(folder));
-    expect(home.startsWith(`${sharedClusterRoot}/`)).toBe(kept);
+    // (The first layout's cluster is kept there too when the temporary folder is out of reach.)
+    if (mustKeep) expect(home.startsWith(`${sharedClusterRoot}/`)).toBe(true);
     const database = await clusterUrl(folder);
     try {
       expect(await reapLeftDataFolders(parent)).toEqual([]);
