@@ -8,6 +8,7 @@ export const LockKind = {
   codesForEmail: 1,
   codesForClient: 2,
   settlement: 3,
+  leaguesOfPlayer: 4,
 } as const;
 export type LockKind = (typeof LockKind)[keyof typeof LockKind];
 

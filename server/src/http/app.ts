@@ -21,6 +21,7 @@ import { registerCompression } from './compression.js';
 import { registerCors } from './cors.js';
 import { idempotencyKeyHeader } from './idempotent.js';
 import { registerInputGuard } from './input_guard.js';
+import { registerAssetLinks, registerLeagueRoutes } from './league_routes.js';
 import { registerMailbox } from './dev_mailbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
@@ -139,6 +140,8 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   registerInputGuard(app);
   registerCors(app, ctx.settings);
   registerApiRoutes(app, ctx);
+  registerLeagueRoutes(app, ctx);
+  registerAssetLinks(app, ctx);
   registerMetadata(app, ctx);
   if (ctx.settings.admobSsvKeysUrl !== undefined) {
     registerAdCallback(app, ctx, ctx.settings.admobSsvKeysUrl);
