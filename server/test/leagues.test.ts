@@ -9,6 +9,8 @@ import {
 } from '../src/domain/leagues.js';
 import { RefusalCode } from '../src/domain/refusal.js';
 import { newId, newShareCode, shareCodeAlphabet } from '../src/domain/secrets.js';
+import { players } from '../src/seed/demo_content.js';
+import { demoLeagueCodes } from '../src/seed/demo_leagues.js';
 import type { Database } from '../src/storage/database.js';
 import { addMarket, addPlayer, refusalOf } from './support/fixtures.js';
 import { startTestServer, type TestServer } from './support/http.js';
@@ -505,5 +507,40 @@ describe('league operations over HTTP', () => {
       tokens.owner,
     );
     expect(bad.json()).toMatchObject({ errorNo: RefusalCode.invalidInput });
+  });
+});
+
+describe('the demo leagues', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.app.close();
+  });
+
+  it('are seeded with settled predictions, without moving the demo leaderboard', async () => {
+    const board = (await server.get('/api/Home/leaderboard')).json<{ points: number }[]>();
+    expect(board.slice(0, 12).map((entry) => entry.points)).toEqual(
+      players.map(([, , points]) => points),
+    );
+    const leagues = await server.app.db.query<{ id: string; owner_id: string }>(
+      'SELECT id, owner_id FROM leagues WHERE seeded ORDER BY created_at',
+    );
+    expect(leagues.rows).toHaveLength(2);
+    for (const league of leagues.rows) {
+      const table = await leagueTable(server.app.db, league.owner_id, league.id, 'season');
+      expect(table.rows.every((row) => row.settled === 3)).toBe(true);
+      expect(new Set(table.rows.map((row) => row.points)).size).toBeGreaterThan(2);
+    }
+    const page = await server.app.app.inject({
+      url: '/dev/mailbox',
+      headers: { host: '127.0.0.1' },
+      remoteAddress: '127.0.0.1',
+    });
+    const codes = await demoLeagueCodes(server.app.db);
+    expect(page.body).toContain('Demo leagues');
+    for (const { code } of codes) expect(page.body).toContain(code);
   });
 });

@@ -25,6 +25,7 @@ import { registerAssetLinks, registerLeagueRoutes } from './league_routes.js';
 import { registerMailbox } from './dev_mailbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
+import { demoLeagueCodes } from '../seed/demo_leagues.js';
 import { registerSecurityHeaders } from './security_headers.js';
 
 function pathOnly(url: string): string {
@@ -148,7 +149,9 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   }
   registerPages(app, ctx);
   registerArtwork(app);
-  if (ctx.mailbox !== undefined) registerMailbox(app, ctx.mailbox);
+  if (ctx.mailbox !== undefined) {
+    registerMailbox(app, ctx.mailbox, () => demoLeagueCodes(ctx.db));
+  }
   await registerAppFiles(app, ctx.settings.appDir);
   return app;
 }

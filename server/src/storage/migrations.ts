@@ -241,7 +241,9 @@ const migrations: readonly Migration[] = [
         created_at timestamptz NOT NULL,
         -- Kept with every join and leave, under the league's row lock: the cap holds in the
         -- database however many joins arrive at once.
-        member_count integer NOT NULL CHECK (member_count >= 0)
+        member_count integer NOT NULL CHECK (member_count >= 0),
+        -- The demo leagues, whose codes the dev mailbox page shows.
+        seeded boolean NOT NULL DEFAULT false
       );
       CREATE TABLE league_members (
         league_id text NOT NULL REFERENCES leagues(id) ON DELETE CASCADE,
