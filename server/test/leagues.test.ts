@@ -176,6 +176,8 @@ describe('league tables', () => {
       }));
     expect(await read('season')).toEqual(season);
     expect(await read('week')).toEqual(week);
+    // The first read folded the finished weeks into the memberships: the same table after it.
+    expect(await read('season')).toEqual(season);
   });
 
   it("stores last week's winner when the week has ended, and keeps it", async () => {

@@ -105,9 +105,11 @@ async function requireRoomForPlayer(
   }
 }
 
+/** A new member's season starts unfolded, at the league's creation. */
 async function addMember(tx: Queryable, leagueId: string, userId: string): Promise<void> {
   await tx.query(
-    `INSERT INTO league_members (league_id, user_id, joined_at) VALUES ($1, $2, ${sqlNow})`,
+    `INSERT INTO league_members (league_id, user_id, joined_at, folded_through)
+     SELECT id, $2, ${sqlNow}, created_at FROM leagues WHERE id = $1`,
     [leagueId, userId],
   );
 }
@@ -280,35 +282,95 @@ export async function renameLeagueIn(
   return name;
 }
 
+const profit = `CASE p.status WHEN 'won' THEN round(p.stake * p.price, 2) - p.stake
+                         WHEN 'lost' THEN -p.stake ELSE 0 END`;
+
 /**
- * Each member's points, wins and settled count in [from, to), from the covering index on
- * settled predictions: one short index range per member, never a scan of all predictions.
+ * Each member's points, wins and settled count over [from, to), from the index on settled
+ * predictions: one short index range per member, never a scan of all predictions.
  */
-const memberScores = (member: string, from: string, to: string) => `
+const memberScores = (from: string, to: string) => `
   LEFT JOIN LATERAL (
-    SELECT sum(CASE p.status WHEN 'won' THEN round(p.stake * p.price, 2) - p.stake
-                             WHEN 'lost' THEN -p.stake ELSE 0 END) AS points,
+    SELECT sum(${profit}) AS points,
            count(*) FILTER (WHERE p.status = 'won') AS wins,
            count(*) AS settled
       FROM predictions p
-     WHERE p.user_id = ${member} AND p.settled_at IS NOT NULL
+     WHERE p.user_id = m.user_id AND p.settled_at IS NOT NULL
        AND p.settled_at >= ${from} AND p.settled_at < ${to}
   ) s ON true`;
 
-const rankOrder = `coalesce(s.points, 0) DESC, coalesce(s.wins, 0) DESC, m.joined_at, m.seq`;
+// A member's season: the totals folded into their membership, plus what settled since.
+const seasonPoints = 'm.season_points + coalesce(s.points, 0)';
+const seasonWins = 'm.season_wins + coalesce(s.wins, 0)';
+const seasonSettled = 'm.season_settled + coalesce(s.settled, 0)';
+const seasonScores = memberScores('m.folded_through', "'infinity'::timestamptz");
+const seasonOrder = `${seasonPoints} DESC, ${seasonWins} DESC, m.joined_at, m.seq`;
+
+/**
+ * Up to where season totals are folded: the start of the week that began at least 10 minutes
+ * ago. A prediction is settled at its transaction's start, so a settlement still running across
+ * Monday 00:00 writes last week's time; by 00:10 it has committed (it is bounded by the
+ * statement time limit), and nothing before the boundary can change any more.
+ */
+const foldBoundary = `(date_trunc('week', (${sqlNow} - interval '10 minutes') AT TIME ZONE 'UTC')
+  AT TIME ZONE 'UTC')`;
+
+/**
+ * Folds the finished weeks' results into each membership of the leagues `where` selects, so
+ * that a season table reads one row and one short index range per member, however long the
+ * season. Folding is only a shortcut: the tables add what settled after `folded_through`
+ * themselves, so a fold skipped because another reader holds the league's lock loses nothing.
+ * Each league folds in a transaction of its own, so folds never wait for each other.
+ */
+async function foldSeasons(db: Database, leagueIds: readonly string[]): Promise<void> {
+  for (const leagueId of leagueIds) {
+    await db.transaction(async (tx) => {
+      const lock = await tx.query<{ locked: boolean }>(
+        'SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS locked',
+        [LockKind.leagueFold, leagueId],
+      );
+      if (lock.rows[0]?.locked !== true) return;
+      await tx.query(
+        `UPDATE league_members m
+            SET (season_points, season_wins, season_settled, folded_through) = (
+              SELECT m.season_points + coalesce(sum(${profit}), 0),
+                     m.season_wins + count(*) FILTER (WHERE p.status = 'won'),
+                     m.season_settled + count(*),
+                     ${foldBoundary}
+                FROM predictions p
+               WHERE p.user_id = m.user_id AND p.settled_at IS NOT NULL
+                 AND p.settled_at >= m.folded_through AND p.settled_at < ${foldBoundary})
+          WHERE m.league_id = $1 AND m.folded_through < ${foldBoundary}`,
+        [leagueId],
+      );
+    });
+  }
+}
 
 /** The leagues `userId` is in, newest joined first, each with the reader's season rank. */
-export async function myLeagues(db: Queryable, userId: string): Promise<LeagueSummary[]> {
+export async function myLeagues(db: Database, userId: string): Promise<LeagueSummary[]> {
+  const ids = await db.query<{ league_id: string }>(
+    'SELECT league_id FROM league_members WHERE user_id = $1 ORDER BY league_id',
+    [userId],
+  );
+  await foldSeasons(
+    db,
+    ids.rows.map((row) => row.league_id),
+  );
+  return myLeaguesIn(db, userId);
+}
+
+/** `myLeagues` without folding, inside a command's transaction. */
+export async function myLeaguesIn(db: Queryable, userId: string): Promise<LeagueSummary[]> {
   const found = await db.query<SummaryRow>(
     `WITH mine AS (
        SELECT league_id, seq FROM league_members WHERE user_id = $1
      ), ranked AS (
        SELECT m.league_id, m.user_id,
-              row_number() OVER (PARTITION BY m.league_id ORDER BY ${rankOrder}) AS rank
+              row_number() OVER (PARTITION BY m.league_id ORDER BY ${seasonOrder}) AS rank
          FROM league_members m
          JOIN mine ON mine.league_id = m.league_id
-         JOIN leagues l ON l.id = m.league_id
-         ${memberScores('m.user_id', 'l.created_at', "'infinity'::timestamptz")}
+         ${seasonScores}
      )
      SELECT l.id, l.code, l.name, l.owner_id, l.created_at, l.member_count, r.rank
        FROM mine
@@ -340,13 +402,16 @@ const toSummary = (row: SummaryRow): LeagueSummary => ({
   myRank: Number(row.rank ?? 0),
 });
 
-/** The league's members ranked over [from, to): points, then wins, then the earlier join. */
+/** A table's span: the whole season, or [from, to). */
+export type Span = 'season' | { from: Date; to: Date };
+
+/** The league's members ranked over `span`: points, then wins, then the earlier join. */
 export async function standings(
   db: Queryable,
   leagueId: string,
-  from: Date,
-  to: Date | null,
+  span: Span,
 ): Promise<StandingRow[]> {
+  const season = span === 'season';
   const found = await db.query<{
     user_id: string;
     first_name: string;
@@ -356,13 +421,16 @@ export async function standings(
     wins: string | null;
     settled: string | null;
   }>(
-    `SELECT m.user_id, u.first_name, u.last_name, m.joined_at, s.points, s.wins, s.settled
+    `SELECT m.user_id, u.first_name, u.last_name, m.joined_at,
+            ${season ? seasonPoints : 's.points'} AS points,
+            ${season ? seasonWins : 's.wins'} AS wins,
+            ${season ? seasonSettled : 's.settled'} AS settled
        FROM league_members m
        JOIN users u ON u.id = m.user_id
-       ${memberScores('m.user_id', '$2', "coalesce($3, 'infinity'::timestamptz)")}
+       ${season ? seasonScores : memberScores('$2', '$3')}
       WHERE m.league_id = $1
-      ORDER BY ${rankOrder}`,
-    [leagueId, from, to],
+      ORDER BY ${season ? seasonOrder : 'coalesce(s.points, 0) DESC, coalesce(s.wins, 0) DESC, m.joined_at, m.seq'}`,
+    season ? [leagueId] : [leagueId, span.from, span.to],
   );
   return found.rows.map((row, index) => ({
     position: index + 1,
@@ -421,7 +489,7 @@ async function lastWeekWinners(
   const stored = kept.rows[0];
   if (stored !== undefined) return stored.winner_ids;
   const from = league.createdAt > lastWeek ? league.createdAt : lastWeek;
-  const winners = weekWinners(await standings(db, league.id, from, thisWeek));
+  const winners = weekWinners(await standings(db, league.id, { from, to: thisWeek }));
   const written = await db.query<{ winner_ids: string[] }>(
     `INSERT INTO league_weeks (league_id, week_start, winner_ids) VALUES ($1, $2, ARRAY(SELECT jsonb_array_elements_text($3::jsonb)))
      ON CONFLICT (league_id, week_start) DO UPDATE SET winner_ids = league_weeks.winner_ids
@@ -456,28 +524,32 @@ async function leagueForMember(
 
 /** A league's table for the season (since its creation) or this week (Monday to Sunday, UTC). */
 export async function leagueTable(
-  db: Queryable,
+  db: Database,
   userId: string,
   leagueId: string,
   window: LeagueWindow,
 ): Promise<LeagueTable> {
   const league = await leagueForMember(db, userId, leagueId);
+  await foldSeasons(db, [leagueId]);
   const thisWeek = await weekStart(db);
-  const [from, to] =
-    window === LeagueWindow.season
-      ? [league.createdAt, null]
-      : [
-          league.createdAt > thisWeek ? league.createdAt : thisWeek,
-          new Date(thisWeek.getTime() + weekMs),
-        ];
-  const [rows, winners] = await Promise.all([
-    standings(db, leagueId, from, to),
+  const weekSpan = {
+    from: league.createdAt > thisWeek ? league.createdAt : thisWeek,
+    to: new Date(thisWeek.getTime() + weekMs),
+  };
+  const [season, week, winners] = await Promise.all([
+    standings(db, leagueId, 'season'),
+    window === LeagueWindow.week ? standings(db, leagueId, weekSpan) : undefined,
     lastWeekWinners(db, league, thisWeek),
   ]);
-  const season =
-    window === LeagueWindow.season ? rows : await standings(db, leagueId, league.createdAt, null);
   league.myRank = season.find((row) => row.userId === userId)?.position ?? 0;
-  return { league, window, from, to, rows, lastWeekWinners: winners };
+  return {
+    league,
+    window,
+    from: week === undefined ? league.createdAt : weekSpan.from,
+    to: week === undefined ? null : weekSpan.to,
+    rows: week ?? season,
+    lastWeekWinners: winners,
+  };
 }
 
 /**

@@ -9,6 +9,7 @@ export const LockKind = {
   codesForClient: 2,
   settlement: 3,
   leaguesOfPlayer: 4,
+  leagueFold: 5,
 } as const;
 export type LockKind = (typeof LockKind)[keyof typeof LockKind];
 

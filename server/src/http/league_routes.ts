@@ -7,6 +7,7 @@ import {
   leaveLeagueIn,
   memberPredictions,
   myLeagues,
+  myLeaguesIn,
   removeMemberIn,
   renameLeagueIn,
   type LeagueSummary,
@@ -57,7 +58,7 @@ interface TableBody {
 
 /** The reader's view of one league after a command, read in the command's transaction. */
 async function summaryIn(tx: Queryable, userId: string, leagueId: string) {
-  return (await myLeagues(tx, userId)).find((league) => league.id === leagueId);
+  return (await myLeaguesIn(tx, userId)).find((league) => league.id === leagueId);
 }
 
 function leagueAnswer(

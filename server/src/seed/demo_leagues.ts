@@ -183,8 +183,14 @@ export async function seedDemoLeagues(
     );
     for (const [position, member] of league.members.entries()) {
       await tx.query(
-        'INSERT INTO league_members (league_id, user_id, joined_at) VALUES ($1, $2, $3)',
-        [leagueId, nth(playerIds, member), new Date(createdAt.getTime() + position * hour)],
+        `INSERT INTO league_members (league_id, user_id, joined_at, folded_through)
+         VALUES ($1, $2, $3, $4)`,
+        [
+          leagueId,
+          nth(playerIds, member),
+          new Date(createdAt.getTime() + position * hour),
+          createdAt,
+        ],
       );
     }
   }

@@ -251,6 +251,11 @@ const migrations: readonly Migration[] = [
         joined_at timestamptz NOT NULL,
         -- Members who joined in one instant keep the order they joined in.
         seq bigserial NOT NULL,
+        -- The season's results settled before folded_through, added up once (see foldSeasons).
+        season_points numeric(18,2) NOT NULL DEFAULT 0,
+        season_wins integer NOT NULL DEFAULT 0,
+        season_settled integer NOT NULL DEFAULT 0,
+        folded_through timestamptz NOT NULL,
         PRIMARY KEY (league_id, user_id)
       );
       CREATE INDEX league_members_user ON league_members(user_id);
