@@ -180,6 +180,24 @@ describe('league tables', () => {
     expect(await read('season')).toEqual(season);
   });
 
+  it('a settlement committing just after Monday 00:00 with a Sunday time still counts', async () => {
+    await server.clock.freeze(new Date('2027-02-01T00:00:00Z'));
+    const owner = await addPlayer(db(), 0);
+    const leagueId = await db().transaction((tx) => createLeagueIn(tx, limits, owner, 'Late'));
+    await server.clock.freeze(new Date('2027-02-15T00:05:00Z'));
+    const season = async () => (await leagueTable(db(), owner, leagueId, 'season')).rows[0]!.points;
+    expect(await season()).toBe(0);
+    await addPick(db(), owner, selectionId, {
+      stake: 10,
+      price: 3,
+      status: 'won',
+      settledAt: new Date('2027-02-14T23:59:58Z'),
+    });
+    expect(await season()).toBe(20);
+    await server.clock.freeze(new Date('2027-02-16T12:00:00Z'));
+    expect(await season()).toBe(20);
+  });
+
   it("stores last week's winner when the week has ended, and keeps it", async () => {
     await server.clock.freeze(new Date('2027-01-11T08:00:00Z'));
     const [a, b] = [await addPlayer(db(), 0), await addPlayer(db(), 0)];
