@@ -7,6 +7,7 @@ import { createWebCustomTabs, type CustomTabs } from './custom_tabs';
 import { unavailableDeviceInfoSource, type DeviceInfoSource } from './device_info';
 import { CachedKeyValueStore, type KeyValueStore } from './key_value_store';
 import { createWebHttpTransport, type HttpTransport } from './http_transport';
+import { createWebIncomingLinks, type IncomingLinks } from './incoming_links';
 import { LocalStorageBackend } from './local_storage_backend';
 import { createUnavailableMobileAds, type MobileAds } from './mobile_ads';
 import {
@@ -38,6 +39,8 @@ export interface Platform {
   readonly ads: MobileAds;
   readonly appProcess: AppProcess;
   readonly backButton: BackButton;
+  /** Links into the app (a league's invite). */
+  readonly incomingLinks: IncomingLinks;
 }
 
 export interface WebPlatformOptions {
@@ -81,5 +84,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ads: options.devAds ? new DevMobileAds(target.document) : createUnavailableMobileAds(),
     appProcess: createWebAppProcess(target),
     backButton: new HistoryBackButton(target),
+    incomingLinks: createWebIncomingLinks(target),
   } satisfies Platform;
 }

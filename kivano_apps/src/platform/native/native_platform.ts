@@ -34,6 +34,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     ads,
     appProcess,
     backButton,
+    incomingLinks,
   ] = await Promise.all([
     import('./secure_storage_backend'),
     import('./native_package_info'),
@@ -49,6 +50,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     import('./admob_ads'),
     import('./native_app_process'),
     import('./native_back_button'),
+    import('./native_incoming_links'),
   ]);
   const packageSource = packageInfo.createNativePackageInfoSource();
   const devFlavour = await packageSource.read().then(
@@ -82,5 +84,6 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     }),
     appProcess: process,
     backButton: new backButton.NativeBackButton(process),
+    incomingLinks: incomingLinks.createNativeIncomingLinks(),
   } satisfies Platform;
 }

@@ -1,5 +1,12 @@
 import type { LeaderboardItem } from 'openapi';
-import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
+import {
+  appNavigator,
+  Controller,
+  Observable,
+  ObservableList,
+  serviceRegistry,
+} from '../../../framework';
+import { Routes } from '../../routes/app_routes';
 import { showErrorToast } from '../../commons/common_helpers';
 import { ApiService } from '../../services/api_service';
 import { SessionService } from '../../services/session_service';
@@ -62,6 +69,11 @@ export class TabLeaderboardController extends Controller {
     const mine = this.sessionService.currentUser.value?.userId;
     if (mine === undefined || mine === '') return false;
     return userId !== undefined && userId !== '' && userId === mine;
+  }
+
+  /** Opens the player's private leagues. */
+  async openLeagues(): Promise<void> {
+    await appNavigator.goTo(Routes.leagues);
   }
 
   /** Opens the prizes page. */

@@ -129,7 +129,8 @@ describe('TabLeaderboardView', () => {
     act(() => void controller().getLeaderboard());
     expect(screen.queryByRole('status')).toBeNull();
     await held.answer(1, { json: [] });
-    expect(view.container.textContent).toBe('');
+    // Only the way to the leagues stays.
+    expect(view.container.textContent).toBe('Leagues');
   });
 
   it('keeps the ranking when the answer has no body', async () => {
@@ -148,7 +149,8 @@ describe('TabLeaderboardView', () => {
     expect(toastTexts()).toEqual([
       { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
     ]);
-    expect(view.container.textContent).toBe('');
+    // Only the way to the leagues stays.
+    expect(view.container.textContent).toBe('Leagues');
     expect(controller().isLoading.peek()).toBe(false);
     act(() => void controller().getLeaderboard());
     await held.answer(2, { json: ranking });

@@ -2,6 +2,7 @@ import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { TabHomeController } from '../../components/tab_home/tab_home_controller';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
+import { LeagueLinkService } from '../../services/league_links';
 import { SessionService } from '../../services/session_service';
 
 export const HomeTab = {
@@ -16,6 +17,14 @@ export type HomeTabIndex = (typeof HomeTab)[keyof typeof HomeTab];
 /** Which tab of the home shell is visible; a tap on a tab also reloads it. */
 export class HomeController extends Controller {
   readonly selectedIndex = new Observable<number>(HomeTab.home);
+
+  /** An invite link the app was opened with is opened once home is shown. */
+  override onReady(): void {
+    super.onReady();
+    if (serviceRegistry.isRegistered(LeagueLinkService)) {
+      serviceRegistry.lookup(LeagueLinkService).openPending();
+    }
+  }
 
   /** Notifications newer than the newest one seen, for the account tab's badge. */
   unreadCount(): number {

@@ -1,0 +1,86 @@
+import { ControllerRegion } from '../../../framework';
+import { CtaButton } from '../../shared_elements/cta_button';
+import { PageAppBar } from '../../shared_elements/page_app_bar';
+import { predictionRow } from '../../pages/prediction_history/prediction_row';
+import { LeagueMemberController } from './league_member_controller';
+import { LeagueStates } from './league_states';
+import './leagues.css';
+
+export interface LeagueMemberProps {
+  readonly leagueId: string;
+  readonly userId: string;
+  readonly name: string;
+  readonly canRemove: boolean;
+}
+
+/** A member's picks in a league, shown from each match's kick-off on; the owner may remove them. */
+export function LeagueMemberView(props: LeagueMemberProps) {
+  return (
+    <div class="kv-leagues">
+      <PageAppBar title={props.name === '' ? 'Picks' : `${props.name}'s picks`} />
+      <ControllerRegion
+        type={LeagueMemberController}
+        tag={`${props.leagueId}:${props.userId}`}
+        create={() => new LeagueMemberController(props.leagueId, props.userId)}
+      >
+        {(controller) => (
+          <>
+            <p class="kv-league-note">Picks show here once their match has kicked off.</p>
+            <LeagueStates
+              load={controller.picks}
+              empty={<p>No picks on a match that has started yet.</p>}
+            >
+              {(picks) => (
+                <ul class="kv-league-picks" aria-label="Picks">
+                  {picks.map((pick, index) => {
+                    const row = predictionRow(pick);
+                    const outcome =
+                      row.outcome.kind === 'won'
+                        ? `Won ${row.outcome.winnings}`
+                        : row.outcome.label;
+                    return (
+                      <li key={pick.predictionId ?? `#${String(index)}`} class="kv-league-pick">
+                        <span class="kv-league-pick-title">{row.pick}</span>
+                        <span>{row.match}</span>
+                        <span>{`${row.market} · ${row.stake}`}</span>
+                        <span class="kv-league-pick-outcome">{outcome}</span>
+                      </li>
+                    );
+                  })}
+                </ul>
+              )}
+            </LeagueStates>
+            {props.canRemove && (
+              <div class="kv-league-danger">
+                {controller.confirmingRemove.value ? (
+                  <>
+                    <p>{`Remove ${props.name} from the league?`}</p>
+                    <CtaButton
+                      text="Remove"
+                      isPrimary
+                      isLoading={controller.isSending.value}
+                      onPressed={() => void controller.remove()}
+                    />
+                    <CtaButton
+                      text="Cancel"
+                      onPressed={() => {
+                        controller.confirmingRemove.value = false;
+                      }}
+                    />
+                  </>
+                ) : (
+                  <CtaButton
+                    text="Remove from league"
+                    onPressed={() => {
+                      controller.confirmingRemove.value = true;
+                    }}
+                  />
+                )}
+              </div>
+            )}
+          </>
+        )}
+      </ControllerRegion>
+    </div>
+  );
+}
