@@ -123,11 +123,6 @@ function TableRow(props: {
       type="button"
       class={props.isMe ? 'kv-league-row kv-league-row-me' : 'kv-league-row'}
       onClick={props.onOpen}
-      aria-label={
-        `${String(row.position ?? '')}. ${name}${props.isMe ? ' (you)' : ''}` +
-        `${row.isLastWeekWinner === true ? ", last week's winner" : ''}, ` +
-        `${displayAmount(row.points)} points, ${String(row.wonPredictions ?? 0)} won`
-      }
     >
       <span class="kv-league-rank">{row.position ?? ''}</span>
       <span class="kv-league-name">
