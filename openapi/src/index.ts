@@ -98,3 +98,23 @@ export type {
   LeagueTableRequestDtoInit,
   RenameLeagueRequestDtoInit,
 } from './model/league_requests';
+export {
+  IDEMPOTENCY_KEY_HEADER,
+  REQUEST_TEXT_MAX_LENGTH,
+  isSessionlessPath,
+  operationList,
+  operations,
+  pathPattern,
+} from './operations';
+export type {
+  HttpMethod,
+  Operation,
+  OperationName,
+  Operations,
+  PathParamsOf,
+  RequestBody,
+  RequestBodyOf,
+  RequestModelName,
+  ResponseBody,
+  ResponseModelName,
+} from './operations';

@@ -149,6 +149,17 @@ function tableOf(model: object): Table {
   return (model.constructor as unknown as { [tableKey]: Table })[tableKey];
 }
 
+/** The registered name and field table of a model class, for describing it (a JSON schema). */
+export function fieldTableOf(type: object): {
+  readonly name: string;
+  readonly keys: readonly string[];
+  readonly kinds: readonly Field<unknown>[];
+} {
+  const declared = (type as { [tableKey]?: Table })[tableKey];
+  if (declared === undefined) throw new TypeError('Not a registered model');
+  return declared;
+}
+
 function fieldsOf(model: object): Record<string, unknown> {
   return model as Record<string, unknown>;
 }

@@ -12,6 +12,8 @@ export interface Field<T> {
   readonly list?: true;
   /** Set on nested and list fields, whose reading builds models. */
   readonly composite?: true;
+  /** The model class of a nested or list field. */
+  readonly model?: () => ModelType<unknown>;
   /** The field's value from the decoded JSON value under its key; undefined when not of this kind. */
   read(value: unknown): T | undefined;
   write(value: T): JsonValue;
@@ -118,6 +120,7 @@ export function nestedKind<M>(type: () => ModelType<M>): Field<M> {
   let fromJson: Reader | undefined;
   const field: Field<ModelValue> = {
     composite: true,
+    model: type,
     read: (value) => (fromJson ??= type().fromJson)(value) as ModelValue | undefined,
     write: (value) => value.toJson(),
     equal: (a, b) => a.equals(b),
@@ -143,6 +146,7 @@ export function listKind<M>(type: () => ModelType<M>): Field<M[]> {
   const field: Field<ModelValue[]> = {
     list: true,
     composite: true,
+    model: type,
     read: (value) => readList((fromJson ??= type().fromJson), value),
     write: (values) => values.map((value) => value.toJson()),
     equal: same,

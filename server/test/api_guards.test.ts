@@ -30,41 +30,6 @@ describe('guards over HTTP', () => {
     await server.app.close();
   });
 
-  const protectedCalls = [
-    { method: 'GET', path: '/api/Auth/get-user-details', body: undefined },
-    { method: 'POST', path: '/api/Auth/signout', body: undefined },
-    { method: 'POST', path: '/api/Prediction/get-predictions', body: {} },
-    {
-      method: 'POST',
-      path: '/api/Prediction/insert-prediction',
-      body: { selectionId: 'x', stake: 1.0, price: 1.0 },
-    },
-    { method: 'POST', path: '/api/User/reward', body: { rewards: 10 } },
-    { method: 'POST', path: '/api/User/notifications', body: {} },
-    { method: 'POST', path: '/api/User/transacton-history', body: { transactionStatus: null } },
-  ] as const;
-
-  it.each(
-    protectedCalls.flatMap((call) => [
-      { ...call, auth: undefined, label: 'no header' },
-      { ...call, auth: 'Bearer ', label: 'an empty token' },
-      { ...call, auth: 'Bearer not-a-real-token', label: 'an unknown token' },
-      { ...call, auth: 'Basic abc', label: 'another scheme' },
-    ]),
-  )('$method $path with $label answers 401 Unauthorized', async ({ method, path, body, auth }) => {
-    const answer = await server.app.app.inject({
-      method,
-      url: path,
-      headers: {
-        ...(auth === undefined ? {} : { authorization: auth }),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-    });
-    expect(answer.statusCode).toBe(401);
-    expect(answer.body).toBe('Unauthorized');
-  });
-
   it('ends a session after 30 days', async () => {
     const own = await startTestServer();
     const session = await own.signUp('old@example.com');

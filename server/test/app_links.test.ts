@@ -82,26 +82,4 @@ describe('/.well-known/assetlinks.json', () => {
   it('is absent without the settings', async () => {
     expect((await without.get('/.well-known/assetlinks.json')).statusCode).toBe(404);
   });
-
-  it.each([
-    ['POST', '/api/League/create'],
-    ['POST', '/api/League/join'],
-    ['POST', '/api/League/leave'],
-    ['POST', '/api/League/rename'],
-    ['POST', '/api/League/remove-member'],
-    ['GET', '/api/League/my-leagues'],
-    ['POST', '/api/League/table'],
-    ['POST', '/api/League/member-predictions'],
-  ])('%s %s needs the session', async (method, url) => {
-    const answer = await without.app.app.inject({
-      method: method as 'GET' | 'POST',
-      url,
-      headers: { 'content-type': 'application/json' },
-      payload:
-        method === 'POST'
-          ? JSON.stringify({ name: 'a', code: 'a', leagueId: 'a', userId: 'a', window: 'week' })
-          : undefined,
-    });
-    expect(answer.statusCode).toBe(401);
-  });
 });

@@ -468,7 +468,10 @@ describe('league operations over HTTP', () => {
       { leagueId: league.leagueId, window: 'season' },
       tokens.stranger,
     );
-    expect(table.json()).toMatchObject({ errorNo: RefusalCode.unknownLeague });
+    expect([table.statusCode, table.body]).toEqual([
+      404,
+      'You are not in this league, or it no longer exists.',
+    ]);
   });
 
   it("hides another member's picks until the match kicks off", async () => {
@@ -488,14 +491,17 @@ describe('league operations over HTTP', () => {
           { leagueId: league.leagueId, userId },
           token,
         )
-      ).json<{ predictionSelectionId: string }[] | { errorNo: number }>();
+      ).json<{ predictionSelectionId: string }[]>();
     expect(await picks(tokens.owner, ids.friend)).toEqual([]);
     expect(await picks(tokens.friend, ids.friend)).toMatchObject([
       { predictionSelectionId: market.selectionIds[0] },
     ]);
-    expect(await picks(tokens.stranger, ids.friend)).toMatchObject({
-      errorNo: RefusalCode.unknownLeague,
-    });
+    const stranger = await server.post(
+      '/api/League/member-predictions',
+      { leagueId: league.leagueId, userId: ids.friend },
+      tokens.stranger,
+    );
+    expect(stranger.statusCode).toBe(404);
     await server.clock.advance(61 * minute);
     expect(await picks(tokens.owner, ids.friend)).toMatchObject([
       { predictionSelectionId: market.selectionIds[0] },
@@ -526,7 +532,7 @@ describe('league operations over HTTP', () => {
       { leagueId: league.leagueId, window: 'month' },
       tokens.owner,
     );
-    expect(bad.json()).toMatchObject({ errorNo: RefusalCode.invalidInput });
+    expect(bad.statusCode).toBe(400);
   });
 });
 

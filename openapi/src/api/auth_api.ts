@@ -5,7 +5,8 @@ import type { SendEmailOtpRequestDto } from '../model/send_email_otp_request_dto
 import type { SigninRequestDto } from '../model/signin_request_dto';
 import type { SignupRequestDto } from '../model/signup_request_dto';
 import type { UserDetailDto } from '../model/user_detail_dto';
-import { JSON_CONTENT_TYPE, singleResult } from './operation_result';
+import { operations } from '../operations';
+import { invokeOperation, singleResult } from './operation_result';
 import * as models from './model_modules';
 
 /** Accounts: one-time codes, sign-up, sign-in, sign-out and the signed-in user's details. */
@@ -13,15 +14,7 @@ export class AuthApi {
   constructor(readonly apiClient: ApiClient) {}
 
   signInWithHttpInfo(signinRequestDto?: SigninRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/signin',
-      'POST',
-      [],
-      signinRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.signIn, { body: signinRequestDto });
   }
 
   async signIn(signinRequestDto?: SigninRequestDto): Promise<ApiResult | undefined> {
@@ -34,15 +27,7 @@ export class AuthApi {
   }
 
   signUpWithHttpInfo(signupRequestDto?: SignupRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/signup',
-      'POST',
-      [],
-      signupRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.signUp, { body: signupRequestDto });
   }
 
   async signUp(signupRequestDto?: SignupRequestDto): Promise<ApiResult | undefined> {
@@ -55,15 +40,9 @@ export class AuthApi {
   }
 
   sendEmailOtpWithHttpInfo(sendEmailOtpRequestDto?: SendEmailOtpRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/send-email-otp',
-      'POST',
-      [],
-      sendEmailOtpRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.sendEmailOtp, {
+      body: sendEmailOtpRequestDto,
+    });
   }
 
   async sendEmailOtp(
@@ -82,7 +61,7 @@ export class AuthApi {
    * an empty JSON object, like every other POST of the API.
    */
   signOutWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI('/api/Auth/signout', 'POST', [], {}, {}, {}, JSON_CONTENT_TYPE);
+    return invokeOperation(this.apiClient, operations.signOut);
   }
 
   async signOut(): Promise<ApiResult | undefined> {
@@ -90,15 +69,7 @@ export class AuthApi {
   }
 
   getCurrentUserDetailsWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Auth/get-user-details',
-      'GET',
-      [],
-      undefined,
-      {},
-      {},
-      undefined,
-    );
+    return invokeOperation(this.apiClient, operations.getCurrentUserDetails);
   }
 
   async getCurrentUserDetails(): Promise<UserDetailDto | undefined> {

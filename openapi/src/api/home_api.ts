@@ -3,7 +3,8 @@ import type { HttpResponse } from '../http_client';
 import type { Blog } from '../model/blog';
 import type { LeaderboardItem } from '../model/leaderboard_item';
 import type { Promotion } from '../model/promotion';
-import { listResult } from './operation_result';
+import { operations } from '../operations';
+import { invokeOperation, listResult } from './operation_result';
 import * as models from './model_modules';
 
 /** Content every user sees: the leaderboard, promotions and blog posts, in the server's order. */
@@ -11,15 +12,7 @@ export class HomeApi {
   constructor(readonly apiClient: ApiClient) {}
 
   getLeaderboardWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Home/leaderboard',
-      'GET',
-      [],
-      undefined,
-      {},
-      {},
-      undefined,
-    );
+    return invokeOperation(this.apiClient, operations.getLeaderboard);
   }
 
   async getLeaderboard(): Promise<LeaderboardItem[] | undefined> {
@@ -32,15 +25,7 @@ export class HomeApi {
   }
 
   getPromotionsWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Home/promotions',
-      'GET',
-      [],
-      undefined,
-      {},
-      {},
-      undefined,
-    );
+    return invokeOperation(this.apiClient, operations.getPromotions);
   }
 
   async getPromotions(): Promise<Promotion[] | undefined> {
@@ -53,7 +38,7 @@ export class HomeApi {
   }
 
   getBlogsWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI('/api/Home/blogs', 'GET', [], undefined, {}, {}, undefined);
+    return invokeOperation(this.apiClient, operations.getBlogs);
   }
 
   async getBlogs(): Promise<Blog[] | undefined> {

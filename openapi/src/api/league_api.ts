@@ -11,12 +11,8 @@ import type {
   RenameLeagueRequestDto,
 } from '../model/league_requests';
 import type { Prediction } from '../model/prediction_models';
-import {
-  JSON_CONTENT_TYPE,
-  idempotencyHeaders,
-  listResult,
-  singleResult,
-} from './operation_result';
+import { operations } from '../operations';
+import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
 /** Private leagues of the signed-in player: creating, joining and leaving them, and their tables. */
@@ -25,15 +21,9 @@ export class LeagueApi {
 
   /** Creates a league owned by the signed-in player; the result holds it. */
   createLeagueWithHttpInfo(createLeagueRequestDto?: CreateLeagueRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/create',
-      'POST',
-      [],
-      createLeagueRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.createLeague, {
+      body: createLeagueRequestDto,
+    });
   }
 
   async createLeague(
@@ -52,15 +42,10 @@ export class LeagueApi {
     joinLeagueRequestDto?: JoinLeagueRequestDto,
     idempotencyKey?: string,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/join',
-      'POST',
-      [],
-      joinLeagueRequestDto,
-      idempotencyHeaders(idempotencyKey),
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.joinLeague, {
+      body: joinLeagueRequestDto,
+      idempotencyKey,
+    });
   }
 
   async joinLeague(
@@ -77,15 +62,7 @@ export class LeagueApi {
 
   /** Leaves a league; an owner hands it to the longest-standing member, the last member deletes it. */
   leaveLeagueWithHttpInfo(leagueRequestDto?: LeagueRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/leave',
-      'POST',
-      [],
-      leagueRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.leaveLeague, { body: leagueRequestDto });
   }
 
   async leaveLeague(leagueRequestDto?: LeagueRequestDto): Promise<ApiResult | undefined> {
@@ -99,15 +76,9 @@ export class LeagueApi {
 
   /** Renames a league; the owner only. */
   renameLeagueWithHttpInfo(renameLeagueRequestDto?: RenameLeagueRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/rename',
-      'POST',
-      [],
-      renameLeagueRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.renameLeague, {
+      body: renameLeagueRequestDto,
+    });
   }
 
   async renameLeague(
@@ -125,15 +96,9 @@ export class LeagueApi {
   removeLeagueMemberWithHttpInfo(
     leagueMemberRequestDto?: LeagueMemberRequestDto,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/remove-member',
-      'POST',
-      [],
-      leagueMemberRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.removeLeagueMember, {
+      body: leagueMemberRequestDto,
+    });
   }
 
   async removeLeagueMember(
@@ -149,15 +114,7 @@ export class LeagueApi {
 
   /** The signed-in player's leagues, the latest joined first, each with their rank and size. */
   getMyLeaguesWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/my-leagues',
-      'GET',
-      [],
-      undefined,
-      {},
-      {},
-      undefined,
-    );
+    return invokeOperation(this.apiClient, operations.getMyLeagues);
   }
 
   async getMyLeagues(): Promise<League[] | undefined> {
@@ -171,15 +128,9 @@ export class LeagueApi {
 
   /** A league's table for the season or this week, with the reader's row. */
   getLeagueTableWithHttpInfo(leagueTableRequestDto?: LeagueTableRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/table',
-      'POST',
-      [],
-      leagueTableRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.getLeagueTable, {
+      body: leagueTableRequestDto,
+    });
   }
 
   async getLeagueTable(
@@ -197,15 +148,9 @@ export class LeagueApi {
   getLeagueMemberPredictionsWithHttpInfo(
     leagueMemberRequestDto?: LeagueMemberRequestDto,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/League/member-predictions',
-      'POST',
-      [],
-      leagueMemberRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.getLeagueMemberPredictions, {
+      body: leagueMemberRequestDto,
+    });
   }
 
   async getLeagueMemberPredictions(

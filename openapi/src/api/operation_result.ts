@@ -2,16 +2,11 @@ import type { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import { _decodeBodyBytes } from '../api_helper';
 import type { HttpResponse } from '../http_client';
+import { IDEMPOTENCY_KEY_HEADER, type Operation } from '../operations';
 
 export const JSON_CONTENT_TYPE = 'application/json';
 
-/**
- * The header of a command that moves points: the server keeps its first answer per user and key
- * and replays it, so a retry with the same key never counts twice.
- */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
-
-export function idempotencyHeaders(key: string | undefined): Record<string, string> {
+function idempotencyHeaders(key: string | undefined): Record<string, string> {
   return key === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: key };
 }
 
@@ -24,6 +19,44 @@ export function pathSegment(value: string): string {
     throw new RangeError(`A path parameter cannot be "${value}"`);
   }
   return encodeURIComponent(value);
+}
+
+export interface OperationCall {
+  /** The request body; an operation without one sends none, and `none` always sends `{}`. */
+  readonly body?: unknown;
+  /** The path parameters by name. */
+  readonly params?: Readonly<Record<string, string>>;
+  /** Sent as the Idempotency-Key header, where the operation takes one. */
+  readonly idempotencyKey?: string | undefined;
+}
+
+/** Sends one operation of the table as its row says: method, path, body and headers. */
+export function invokeOperation(
+  apiClient: ApiClient,
+  operation: Operation,
+  call: OperationCall = {},
+): Promise<HttpResponse> {
+  // A function replacement, so "$" patterns in a value stay literal.
+  // Each value is taken as its text, as the methods always did (they are typed strings).
+  const path = operation.path.replace(/\{([^}]+)\}/g, (_match, name: string) =>
+    pathSegment(String(call.params?.[name])),
+  );
+  const request = operation.request;
+  const body =
+    request === undefined
+      ? undefined
+      : 'kind' in request && request.kind === 'none'
+        ? {}
+        : call.body;
+  return apiClient.invokeAPI(
+    path,
+    operation.method,
+    [],
+    body,
+    operation.idempotent ? idempotencyHeaders(call.idempotencyKey) : {},
+    {},
+    request === undefined ? undefined : JSON_CONTENT_TYPE,
+  );
 }
 
 type ModelClass<T> = abstract new (...args: never[]) => T;

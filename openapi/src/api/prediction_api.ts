@@ -4,12 +4,8 @@ import type { ApiResult } from '../model/api_result';
 import type { InsertPredictionRequestDto } from '../model/insert_prediction_request_dto';
 import type { Prediction } from '../model/prediction_models';
 import type { PredictionRequestDto } from '../model/prediction_request_dto';
-import {
-  JSON_CONTENT_TYPE,
-  idempotencyHeaders,
-  listResult,
-  singleResult,
-} from './operation_result';
+import { operations } from '../operations';
+import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
 /** Predictions of the signed-in user: placing one and listing them. */
@@ -17,15 +13,9 @@ export class PredictionApi {
   constructor(readonly apiClient: ApiClient) {}
 
   getPredictionsWithHttpInfo(predictionRequestDto?: PredictionRequestDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Prediction/get-predictions',
-      'POST',
-      [],
-      predictionRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.getPredictions, {
+      body: predictionRequestDto,
+    });
   }
 
   async getPredictions(
@@ -44,15 +34,10 @@ export class PredictionApi {
     insertPredictionRequestDto?: InsertPredictionRequestDto,
     idempotencyKey?: string,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Prediction/insert-prediction',
-      'POST',
-      [],
-      insertPredictionRequestDto,
-      idempotencyHeaders(idempotencyKey),
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.insertPrediction, {
+      body: insertPredictionRequestDto,
+      idempotencyKey,
+    });
   }
 
   async insertPrediction(

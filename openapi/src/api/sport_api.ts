@@ -1,7 +1,8 @@
 import type { ApiClient } from '../api_client';
 import type { HttpResponse } from '../http_client';
 import type { MasterEvent } from '../model/event_models';
-import { listResult, pathSegment, singleResult } from './operation_result';
+import { operations } from '../operations';
+import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
 /** Sport events: the upcoming matches and one event with its markets. */
@@ -9,15 +10,7 @@ export class SportApi {
   constructor(readonly apiClient: ApiClient) {}
 
   getUpcomingMatchesWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/Sport/get-upcoming-matches',
-      'GET',
-      [],
-      undefined,
-      {},
-      {},
-      undefined,
-    );
+    return invokeOperation(this.apiClient, operations.getUpcomingMatches);
   }
 
   async getUpcomingMatches(): Promise<MasterEvent[] | undefined> {
@@ -29,13 +22,11 @@ export class SportApi {
     );
   }
 
+  // Async, so that an id no path segment can hold rejects rather than throws.
   async getMasterEventDetailWithHttpInfo(masterEventId: string): Promise<HttpResponse> {
-    // A function replacement, so "$" patterns in the value stay literal.
-    const path = '/api/Sport/get-masterevent-detail/{masterEventId}'.replace(
-      '{masterEventId}',
-      () => pathSegment(masterEventId),
-    );
-    return await this.apiClient.invokeAPI(path, 'GET', [], undefined, {}, {}, undefined);
+    return await invokeOperation(this.apiClient, operations.getMasterEventDetail, {
+      params: { masterEventId },
+    });
   }
 
   async getMasterEventDetail(masterEventId: string): Promise<MasterEvent | undefined> {

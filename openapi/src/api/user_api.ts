@@ -5,12 +5,8 @@ import type { TransactionHistoryRequestDto } from '../model/transaction_history_
 import type { UserNotification } from '../model/user_notification';
 import type { UserRewardRequestDto } from '../model/user_reward_request_dto';
 import type { UserTransaction } from '../model/prediction_models';
-import {
-  JSON_CONTENT_TYPE,
-  idempotencyHeaders,
-  listResult,
-  singleResult,
-} from './operation_result';
+import { operations } from '../operations';
+import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
 /** The signed-in user's own records: ad rewards, notifications and wallet transactions. */
@@ -22,15 +18,10 @@ export class UserApi {
     userRewardRequestDto?: UserRewardRequestDto,
     idempotencyKey?: string,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/User/reward',
-      'POST',
-      [],
-      userRewardRequestDto,
-      idempotencyHeaders(idempotencyKey),
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.rewardUser, {
+      body: userRewardRequestDto,
+      idempotencyKey,
+    });
   }
 
   async rewardUser(
@@ -49,15 +40,7 @@ export class UserApi {
   getNotificationsWithHttpInfo(
     requestBody?: Readonly<Record<string, unknown>>,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/api/User/notifications',
-      'POST',
-      [],
-      requestBody,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.getNotifications, { body: requestBody });
   }
 
   async getNotifications(
@@ -74,16 +57,9 @@ export class UserApi {
   getTransactionHistoryWithHttpInfo(
     transactionHistoryRequestDto?: TransactionHistoryRequestDto,
   ): Promise<HttpResponse> {
-    // The server's path is spelled this way.
-    return this.apiClient.invokeAPI(
-      '/api/User/transacton-history',
-      'POST',
-      [],
-      transactionHistoryRequestDto,
-      {},
-      {},
-      JSON_CONTENT_TYPE,
-    );
+    return invokeOperation(this.apiClient, operations.getTransactionHistory, {
+      body: transactionHistoryRequestDto,
+    });
   }
 
   async getTransactionHistory(

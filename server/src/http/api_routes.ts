@@ -1,4 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  operationList,
+  type Operation,
+  type OperationName,
+  type Operations,
+  type PathParamsOf,
+  type RequestBodyOf,
+} from 'openapi';
+import { openApiDocumentText, requestSchema } from 'openapi/contract';
 import { signIn, signUp, userDetails } from '../domain/accounts.js';
 import { eventDetail, upcomingEvents } from '../domain/catalog.js';
 import { databaseNow } from '../domain/clock.js';
@@ -14,7 +23,7 @@ import { Refusal, RefusalCode } from '../domain/refusal.js';
 import { rewardForAdIn } from '../domain/rewards.js';
 import { revokeSession } from '../domain/sessions.js';
 import { normaliseEmail } from '../domain/sign_in_codes.js';
-import { requireUser } from './auth.js';
+import { withSession, type Session } from './auth.js';
 import { AnswerCache } from './answer_cache.js';
 import {
   jsonText,
@@ -27,6 +36,7 @@ import {
   type RouteContext,
 } from './context.js';
 import { answerOnce } from './idempotent.js';
+import { leagueHandlers } from './league_handlers.js';
 import {
   eventModel,
   leaderboardModel,
@@ -38,54 +48,101 @@ import {
   userDetailModel,
 } from './wire.js';
 
-const text = { type: 'string', maxLength: 500 } as const;
-const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
+/** A request to operation `N` whose body and path parameters have passed its schema. */
+export type ApiRequest<N extends OperationName> = FastifyRequest<{
+  Body: RequestBodyOf<N>;
+  Params: PathParamsOf<N>;
+}>;
 
-function bodySchema(properties: Record<string, unknown>, required: string[]) {
-  return { body: { type: 'object', properties, required } };
+/** The handler of an operation; one that needs the session is handed it. */
+export type ApiHandler<N extends OperationName> = Operations[N]['session'] extends true
+  ? (request: ApiRequest<N>, reply: FastifyReply, session: Session) => Promise<FastifyReply>
+  : (request: ApiRequest<N>, reply: FastifyReply) => Promise<FastifyReply>;
+
+/** One handler for each operation of the table, no more. */
+export type ApiHandlers = { readonly [N in OperationName]: ApiHandler<N> };
+
+/** Where the OpenAPI document of the client API is served. */
+export const openApiDocumentPath = '/api/openapi.json';
+
+type AnyHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session?: Session,
+) => Promise<FastifyReply>;
+
+/** Fastify's form of a path template: "{id}" becomes ":id". */
+const routePath = (path: string): string => path.replace(/\{([^}]+)\}/g, ':$1');
+
+function route(
+  app: FastifyInstance,
+  operation: Operation,
+  handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
+): void {
+  const body = requestSchema(operation);
+  app.route({
+    method: operation.method,
+    url: routePath(operation.path),
+    ...(body === undefined ? {} : { schema: { body } }),
+    handler,
+  });
 }
 
-interface SendCodeBody {
-  email: string;
-}
-interface SignInBody {
-  email: string;
-  emailVerificationToken: string;
-}
-interface SignUpBody {
-  firstName: string;
-  lastName: string;
-  email: string;
-  referralCode?: string | null;
-  emailVerificationToken: string;
-}
-interface PredictionsBody {
-  predictionStatus?: string | null;
-  masterEventId?: string | null;
-  userId?: string | null;
-  selectionId?: string | null;
-}
-interface InsertPredictionBody {
-  selectionId: string;
-  stake: number;
-  price?: number | null;
-}
-interface RewardBody {
-  rewards: number;
-}
-interface HistoryBody {
-  transactionStatus?: string | null;
+/** "GET /api/Home/blogs": a route as the contract guard knows it. */
+const routeKey = (method: string, url: string): string => `${method} ${url}`;
+
+/**
+ * Refuses, at start, any route under /api/ that is not an operation of the table (a route
+ * written by hand would carry neither the table's schema nor, perhaps, its session hook).
+ */
+function guardContract(app: FastifyInstance): void {
+  const contract = new Set(
+    operationList.map((operation) => routeKey(operation.method, routePath(operation.path))),
+  );
+  contract.add(routeKey('GET', openApiDocumentPath));
+  app.addHook('onRoute', (options) => {
+    if (!options.url.startsWith('/api/')) return;
+    for (const method of [options.method].flat()) {
+      // Fastify adds a HEAD route to each GET.
+      const key = routeKey(method === 'HEAD' ? 'GET' : method, options.url);
+      if (!contract.has(key)) {
+        throw new Error(
+          `${routeKey(method, options.url)} is not an operation of the contract: ` +
+            'add it as a row of openapi/src/operations.ts',
+        );
+      }
+    }
+  });
 }
 
-/** The 14 operations of the client API, and sign-out. */
+/**
+ * The routes of the table: each operation's route, with the schema of its body, in the session
+ * context exactly when its row says it needs the session.
+ */
 export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const accounts = { db: ctx.db, codes: ctx.codes, rules: ctx.settings.rules };
-  const auth = { preHandler: requireUser(ctx) };
+  guardContract(app);
+  const handlers = apiHandlers(ctx) as unknown as Record<OperationName, AnyHandler>;
+  for (const operation of operationList) {
+    if (!operation.session) route(app, operation, handlers[operation.name]);
+  }
+  withSession(app, ctx, ({ app: scoped, sessionOf }) => {
+    for (const operation of operationList) {
+      if (!operation.session) continue;
+      const handler = handlers[operation.name];
+      route(scoped, operation, (request, reply) => handler(request, reply, sessionOf(request)));
+    }
+  });
+  const document = openApiDocumentText();
+  app.get(openApiDocumentPath, async (_request, reply) => sendJsonText(reply, document));
+}
 
-  app.post<{ Body: SendCodeBody }>(
-    '/api/Auth/send-email-otp',
-    { schema: bodySchema({ email: text }, ['email']) },
-    async (request, reply) => {
+/** The handlers of the client API's operations, by operation name. */
+function apiHandlers(ctx: RouteContext): ApiHandlers {
+  const accounts = { db: ctx.db, codes: ctx.codes, rules: ctx.settings.rules };
+  const upcoming = new AnswerCache(ctx.settings.matchesCacheMs);
+
+  return {
+    async sendEmailOtp(request, reply) {
       const email = normaliseEmail(request.body.email);
       const code = await ctx.codes.issue(email, request.ip);
       try {
@@ -103,37 +160,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
         `We sent a 6-digit code to ${email}. It is valid for 10 minutes.`,
       );
     },
-  );
 
-  app.post<{ Body: SignInBody }>(
-    '/api/Auth/signin',
-    {
-      schema: bodySchema({ email: text, emailVerificationToken: text }, [
-        'email',
-        'emailVerificationToken',
-      ]),
-    },
-    async (request, reply) => {
+    async signIn(request, reply) {
       const token = await signIn(accounts, request.body.email, request.body.emailVerificationToken);
       return sendResult(reply, 0, 'Signed in successfully', token);
     },
-  );
 
-  app.post<{ Body: SignUpBody }>(
-    '/api/Auth/signup',
-    {
-      schema: bodySchema(
-        {
-          firstName: text,
-          lastName: text,
-          email: text,
-          referralCode: nullableText,
-          emailVerificationToken: text,
-        },
-        ['firstName', 'lastName', 'email', 'emailVerificationToken'],
-      ),
-    },
-    async (request, reply) => {
+    async signUp(request, reply) {
       const body = request.body;
       const token = await signUp(accounts, {
         firstName: body.firstName,
@@ -146,67 +179,48 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
       });
       return sendResult(reply, 0, 'Welcome to Kivano!', token);
     },
-  );
 
-  app.post('/api/Auth/signout', auth, async (request, reply) => {
-    await revokeSession(ctx.db, request.sessionToken);
-    return sendResult(reply, 0, 'Signed out');
-  });
+    async signOut(_request, reply, session) {
+      await revokeSession(ctx.db, session.token);
+      return sendResult(reply, 0, 'Signed out');
+    },
 
-  app.get('/api/Auth/get-user-details', auth, async (request, reply) => {
-    const details = await userDetails(ctx.db, request.userId);
-    if (details === undefined) return sendText(reply, 401, 'Unauthorized');
-    return sendJson(reply, userDetailModel(details));
-  });
+    async getCurrentUserDetails(_request, reply, session) {
+      const details = await userDetails(ctx.db, session.userId);
+      if (details === undefined) return sendText(reply, 401, 'Unauthorized');
+      return sendJson(reply, userDetailModel(details));
+    },
 
-  const upcoming = new AnswerCache(ctx.settings.matchesCacheMs);
-  app.get('/api/Sport/get-upcoming-matches', async (_request, reply) => {
-    const origin = ctx.publicOrigin();
-    const text = await upcoming.get(origin, async () => {
-      const events = await upcomingEvents(ctx.db);
-      // Read after the list, so that the list holds no longer than it should.
-      const now = await databaseNow(ctx.db);
-      const url = resolverFor(ctx);
-      return {
-        text: jsonText(events.map((event) => eventModel(event, url))),
-        // The first kick-off takes a match off the list.
-        holdsForMs:
-          events[0] === undefined ? undefined : events[0].startTime.getTime() - now.getTime(),
-      };
-    });
-    return sendJsonText(reply, text);
-  });
+    async getUpcomingMatches(_request, reply) {
+      const origin = ctx.publicOrigin();
+      const text = await upcoming.get(origin, async () => {
+        const events = await upcomingEvents(ctx.db);
+        // Read after the list, so that the list holds no longer than it should.
+        const now = await databaseNow(ctx.db);
+        const url = resolverFor(ctx);
+        return {
+          text: jsonText(events.map((event) => eventModel(event, url))),
+          // The first kick-off takes a match off the list.
+          holdsForMs:
+            events[0] === undefined ? undefined : events[0].startTime.getTime() - now.getTime(),
+        };
+      });
+      return sendJsonText(reply, text);
+    },
 
-  app.get<{ Params: { masterEventId: string } }>(
-    '/api/Sport/get-masterevent-detail/:masterEventId',
-    async (request, reply) => {
+    async getMasterEventDetail(request, reply) {
       const event = await eventDetail(ctx.db, request.params.masterEventId);
       if (event === undefined) return sendText(reply, 404, 'This match does not exist.');
       return sendJson(reply, eventModel(event, resolverFor(ctx)));
     },
-  );
 
-  app.post<{ Body: PredictionsBody }>(
-    '/api/Prediction/get-predictions',
-    {
-      ...auth,
-      schema: bodySchema(
-        {
-          predictionStatus: nullableText,
-          masterEventId: nullableText,
-          userId: nullableText,
-          selectionId: nullableText,
-        },
-        [],
-      ),
-    },
-    async (request, reply) => {
+    async getPredictions(request, reply, session) {
       const body = request.body;
       // Players see only their own predictions; asking for someone else's gives none.
-      if (typeof body.userId === 'string' && body.userId !== request.userId)
+      if (typeof body.userId === 'string' && body.userId !== session.userId)
         return sendJson(reply, []);
       const predictions = await loadPredictions(ctx.db, {
-        userId: request.userId,
+        userId: session.userId,
         filter: {
           status: body.predictionStatus ?? null,
           masterEventId: body.masterEventId ?? null,
@@ -219,21 +233,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
         predictions.map((p) => predictionModel(p, url)),
       );
     },
-  );
 
-  app.post<{ Body: InsertPredictionBody }>(
-    '/api/Prediction/insert-prediction',
-    {
-      ...auth,
-      schema: bodySchema(
-        { selectionId: text, stake: { type: 'number' }, price: { type: ['number', 'null'] } },
-        ['selectionId', 'stake'],
-      ),
-    },
-    async (request, reply) => {
+    async insertPrediction(request, reply, session) {
       const body = request.body;
-      return answerOnce(ctx, request, reply, 'insert-prediction', async (tx) => {
-        await placePredictionIn(tx, request.userId, {
+      return answerOnce(ctx, request, reply, session, 'insert-prediction', async (tx) => {
+        await placePredictionIn(tx, session.userId, {
           selectionId: body.selectionId,
           stake: body.stake,
           price: body.price ?? null,
@@ -241,36 +245,32 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
         return resultAnswer(0, 'Prediction placed successfully');
       });
     },
-  );
 
-  app.get('/api/Home/leaderboard', async (_request, reply) => {
-    const entries = await leaderboard(ctx.db);
-    return sendJson(reply, entries.map(leaderboardModel));
-  });
+    async getLeaderboard(_request, reply) {
+      const entries = await leaderboard(ctx.db);
+      return sendJson(reply, entries.map(leaderboardModel));
+    },
 
-  app.get('/api/Home/promotions', async (_request, reply) => {
-    const url = resolverFor(ctx);
-    const promotions = await activePromotions(ctx.db);
-    return sendJson(
-      reply,
-      promotions.map((p) => promotionModel(p, url)),
-    );
-  });
+    async getPromotions(_request, reply) {
+      const url = resolverFor(ctx);
+      const promotions = await activePromotions(ctx.db);
+      return sendJson(
+        reply,
+        promotions.map((p) => promotionModel(p, url)),
+      );
+    },
 
-  app.get('/api/Home/blogs', async (_request, reply) => {
-    const url = resolverFor(ctx);
-    const blogs = await publishedBlogs(ctx.db);
-    return sendJson(
-      reply,
-      blogs.map((b) => blogModel(b, url)),
-    );
-  });
+    async getBlogs(_request, reply) {
+      const url = resolverFor(ctx);
+      const blogs = await publishedBlogs(ctx.db);
+      return sendJson(
+        reply,
+        blogs.map((b) => blogModel(b, url)),
+      );
+    },
 
-  app.post<{ Body: RewardBody }>(
-    '/api/User/reward',
-    { ...auth, schema: bodySchema({ rewards: { type: 'integer' } }, ['rewards']) },
-    async (request, reply) =>
-      answerOnce(ctx, request, reply, 'reward', async (tx) => {
+    async rewardUser(request, reply, session) {
+      return answerOnce(ctx, request, reply, session, 'reward', async (tx) => {
         if (ctx.settings.admobSsvKeysUrl !== undefined) {
           // Points come with the ad network's verified callback instead (see ad_callback_routes).
           return resultAnswer(0, 'Thanks for watching! Your points will appear in a moment.');
@@ -278,32 +278,25 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
         const credited = await rewardForAdIn(
           tx,
           ctx.settings.rules,
-          request.userId,
+          session.userId,
           request.body.rewards,
         );
         return resultAnswer(0, `You earned ${credited} points!`);
-      }),
-  );
+      });
+    },
 
-  app.post(
-    '/api/User/notifications',
-    { ...auth, schema: { body: { type: 'object' } } },
-    async (request, reply) => {
-      const notes = await notificationsFor(ctx.db, request.userId);
+    async getNotifications(_request, reply, session) {
+      const notes = await notificationsFor(ctx.db, session.userId);
       return sendJson(
         reply,
-        notes.map((note) => notificationModel(note, request.userId)),
+        notes.map((note) => notificationModel(note, session.userId)),
       );
     },
-  );
 
-  app.post<{ Body: HistoryBody }>(
-    '/api/User/transacton-history',
-    { ...auth, schema: bodySchema({ transactionStatus: nullableText }, []) },
-    async (request, reply) => {
+    async getTransactionHistory(request, reply, session) {
       const history = await transactionHistory(
         ctx.db,
-        request.userId,
+        session.userId,
         request.body.transactionStatus ?? null,
       );
       const url = resolverFor(ctx);
@@ -312,5 +305,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
         history.map((t) => transactionModel(t, url)),
       );
     },
-  );
+
+    ...leagueHandlers(ctx),
+  };
 }

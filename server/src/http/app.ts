@@ -21,7 +21,7 @@ import { registerCompression } from './compression.js';
 import { registerCors } from './cors.js';
 import { idempotencyKeyHeader } from './idempotent.js';
 import { registerInputGuard } from './input_guard.js';
-import { registerAssetLinks, registerLeagueRoutes } from './league_routes.js';
+import { registerAssetLinks } from './asset_links.js';
 import { registerMailbox } from './dev_mailbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
@@ -92,8 +92,6 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
     return listeningOrigin(settings.host, port);
   };
   const ctx: RouteContext = { ...base, codes, publicOrigin };
-  app.decorateRequest('userId', '');
-  app.decorateRequest('sessionToken', '');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return sendResult(reply, error.errorNo, error.message);
@@ -141,7 +139,6 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   registerInputGuard(app);
   registerCors(app, ctx.settings);
   registerApiRoutes(app, ctx);
-  registerLeagueRoutes(app, ctx);
   registerAssetLinks(app, ctx);
   registerMetadata(app, ctx);
   if (ctx.settings.admobSsvKeysUrl !== undefined) {

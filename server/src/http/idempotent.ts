@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENCY_KEY_HEADER } from 'openapi';
 import { isUuid, runOnce, type KeptAnswer } from '../domain/idempotency.js';
 import type { Queryable } from '../storage/database.js';
+import type { Session } from './auth.js';
 import { resultAnswer, sendAnswer, sendText, type RouteContext } from './context.js';
 
-export const idempotencyKeyHeader = 'Idempotency-Key';
+export const idempotencyKeyHeader = IDEMPOTENCY_KEY_HEADER;
 /** Set on an answer that is the kept answer of an earlier request with the same key. */
 export const replayedHeader = 'Idempotency-Replayed';
 
@@ -16,6 +18,7 @@ export async function answerOnce(
   ctx: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
+  session: Session,
   operation: string,
   work: (tx: Queryable) => Promise<KeptAnswer>,
 ): Promise<FastifyReply> {
@@ -31,7 +34,7 @@ export async function answerOnce(
   }
   const { answer, replayed } = await runOnce(
     ctx.db,
-    { userId: request.userId, key, operation, body: request.body },
+    { userId: session.userId, key, operation, body: request.body },
     work,
     (refusal) => resultAnswer(refusal.errorNo, refusal.message),
   );

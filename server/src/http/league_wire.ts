@@ -29,13 +29,14 @@ export function leagueModel(record: LeagueSummary, readerId: string, origin: str
 }
 
 export function leagueResultModel(
+  errorNo: number,
   message: string,
   league: LeagueSummary | undefined,
   readerId: string,
   origin: string,
 ): LeagueResult {
   return new LeagueResult({
-    errorNo: 0,
+    errorNo,
     message,
     league: league === undefined ? undefined : leagueModel(league, readerId, origin),
   });

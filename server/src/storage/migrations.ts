@@ -1,8 +1,9 @@
 import type { Database, Queryable } from './database.js';
 
-interface Migration {
+export interface Migration {
   version: number;
   name: string;
+  /** Sent whole, as one simple query: it may hold several statements, and bodies with ";". */
   sql: string;
 }
 
@@ -292,6 +293,16 @@ export async function migrate(
   db: Database,
   then?: (tx: Queryable) => Promise<void>,
 ): Promise<number[]> {
+  return migrateWith(db, migrations, then);
+}
+
+/** `migrate` with the given migrations, in version order. */
+export async function migrateWith(
+  db: Database,
+  list: readonly Migration[],
+  then?: (tx: Queryable) => Promise<void>,
+): Promise<number[]> {
+  const latest = list[list.length - 1]?.version ?? 0;
   return db.transaction(async (tx) => {
     // Waiting for another process's migration is not a hung statement.
     await tx.query(`SET LOCAL statement_timeout = '5min'`);
@@ -305,12 +316,20 @@ export async function migrate(
     `);
     const applied = await tx.query<{ version: number }>('SELECT version FROM schema_migrations');
     const done = new Set(applied.rows.map((row) => row.version));
+    const newest = Math.max(0, ...done);
+    if (newest > latest) {
+      // Its newer tables would be used, and written, by code that does not know them.
+      throw new Error(
+        `${db.description} is at schema version ${newest}, newer than this version of the ` +
+          `server, which knows versions up to ${latest}: run a version of the server that is ` +
+          'at least as new as the database.',
+      );
+    }
     const ran: number[] = [];
-    for (const migration of migrations) {
+    for (const migration of list) {
       if (done.has(migration.version)) continue;
-      for (const statement of splitStatements(migration.sql)) {
-        await tx.query(statement);
-      }
+      // Without parameters, the driver sends it as one simple query, which runs every statement.
+      await tx.query(migration.sql);
       await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
         migration.version,
         migration.name,
@@ -340,18 +359,16 @@ export async function requireCurrentSchema(db: Database): Promise<void> {
       `${db.description} holds no Kivano data: start the server on it once to create the schema.`,
     );
   }
+  if (version > latestSchemaVersion) {
+    throw new Error(
+      `${db.description} is at schema version ${version}, newer than this version, which ` +
+        `knows versions up to ${latestSchemaVersion}: use a version at least as new.`,
+    );
+  }
   if (version !== latestSchemaVersion) {
     throw new Error(
       `${db.description} is at schema version ${version}, this version expects ` +
         `${latestSchemaVersion}: start this version of the server once to migrate it.`,
     );
   }
-}
-
-// Migrations hold no semicolons inside literals or bodies, so a plain split is exact here.
-function splitStatements(sql: string): string[] {
-  return sql
-    .split(';')
-    .map((part) => part.replace(/^\s*--.*$/gm, '').trim())
-    .filter((part) => part.length > 0);
 }

@@ -40,7 +40,11 @@ function wrap(target: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult<Row>> {
       try {
-        const result = await target.query(sql, [...params]);
+        type Answer = pg.QueryResult<Record<string, unknown>>;
+        const answered = (await target.query(sql, [...params])) as Answer | Answer[];
+        // Several statements sent at once (a migration) answer one result each; the last counts.
+        const result: Answer | undefined = Array.isArray(answered) ? answered.at(-1) : answered;
+        if (result === undefined) return { rows: [], rowCount: 0 };
         return { rows: result.rows as Row[], rowCount: result.rowCount ?? result.rows.length };
       } catch (error) {
         throw translate(error);

@@ -9,6 +9,7 @@ import {
   SportApi,
   UserApi,
   _decodeBodyBytes,
+  isSessionlessPath,
   type HttpClient,
   type HttpResponse,
 } from 'openapi';
@@ -18,13 +19,6 @@ import type { PackageInfoSource } from '../../platform/package_info';
 import { AppConfigService } from './config_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
 import { serverClock, type ServerClock } from './server_clock';
-
-/** The operations that need no session, so a 401 from one of them ends none. */
-const SESSIONLESS_PATHS: ReadonlySet<string> = new Set([
-  '/api/Auth/send-email-otp',
-  '/api/Auth/signin',
-  '/api/Auth/signup',
-]);
 
 /** Told the token of a session the server refused (a 401 to an operation that needs one). */
 export type SessionEndedListener = (token: string) => void;
@@ -60,7 +54,8 @@ export class LocalApiClient extends ApiClient {
       response.status === 401 &&
       listener !== undefined &&
       this.sessionToken !== '' &&
-      !SESSIONLESS_PATHS.has(path)
+      // The operations that need no session, as the contract says: a 401 from one ends none.
+      !isSessionlessPath(path)
     ) {
       listener(this.sessionToken);
       throw new SessionEndedException(401, await _decodeBodyBytes(response));
