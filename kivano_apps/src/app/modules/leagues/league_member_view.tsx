@@ -1,9 +1,8 @@
 import { ControllerRegion } from '../../../framework';
-import { CtaButton } from '../../shared_elements/cta_button';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { predictionRow } from '../../pages/prediction_history/prediction_row';
 import { LeagueMemberController } from './league_member_controller';
-import { LeagueStates } from './league_states';
+import { ConfirmedAction, LeagueStates } from './league_states';
 import './leagues.css';
 
 export interface LeagueMemberProps {
@@ -51,31 +50,16 @@ export function LeagueMemberView(props: LeagueMemberProps) {
               )}
             </LeagueStates>
             {props.canRemove && (
-              <div class="kv-league-danger">
-                {controller.confirmingRemove.value ? (
-                  <>
-                    <p>{`Remove ${props.name} from the league?`}</p>
-                    <CtaButton
-                      text="Remove"
-                      isPrimary
-                      isLoading={controller.isSending.value}
-                      onPressed={() => void controller.remove()}
-                    />
-                    <CtaButton
-                      text="Cancel"
-                      onPressed={() => {
-                        controller.confirmingRemove.value = false;
-                      }}
-                    />
-                  </>
-                ) : (
-                  <CtaButton
-                    text="Remove from league"
-                    onPressed={() => {
-                      controller.confirmingRemove.value = true;
-                    }}
-                  />
-                )}
+              <div class="kv-league-actions">
+                <ConfirmedAction
+                  text="Remove from league"
+                  question={`Remove ${props.name} from the league?`}
+                  confirm="Remove"
+                  cancel="Cancel"
+                  asking={controller.confirmingRemove}
+                  isLoading={controller.isSending.value}
+                  onConfirmed={() => void controller.remove()}
+                />
               </div>
             )}
           </>

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
+import type { Observable } from '../../../framework';
 import { errorText } from '../../commons/common_helpers';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { CtaButton } from '../../shared_elements/cta_button';
 import type { LeagueLoad } from './league_load';
 
 /**
@@ -51,6 +53,46 @@ function Failed<T>(props: { readonly load: LeagueLoad<T> }) {
       <button type="button" class="kv-league-button" onClick={() => void load.load()}>
         Retry
       </button>
+    </div>
+  );
+}
+
+/** A button whose action is asked about once more (leaving, removing a member) before it runs. */
+export function ConfirmedAction(props: {
+  readonly text: string;
+  readonly question: string;
+  readonly confirm: string;
+  readonly cancel: string;
+  readonly asking: Observable<boolean>;
+  readonly isLoading: boolean;
+  readonly onConfirmed: () => void;
+}) {
+  const { asking } = props;
+  if (!asking.value) {
+    return (
+      <CtaButton
+        text={props.text}
+        onPressed={() => {
+          asking.value = true;
+        }}
+      />
+    );
+  }
+  return (
+    <div class="kv-league-danger" role="group" aria-label={props.text}>
+      <p>{props.question}</p>
+      <CtaButton
+        text={props.confirm}
+        isPrimary
+        isLoading={props.isLoading}
+        onPressed={props.onConfirmed}
+      />
+      <CtaButton
+        text={props.cancel}
+        onPressed={() => {
+          asking.value = false;
+        }}
+      />
     </div>
   );
 }

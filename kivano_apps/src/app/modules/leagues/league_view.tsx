@@ -7,7 +7,7 @@ import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { leagueNameProblem } from './league_create_controller';
 import { LeagueController, TIE_BREAK_RULE, type LeagueWindow } from './league_controller';
-import { LeagueStates } from './league_states';
+import { ConfirmedAction, LeagueStates } from './league_states';
 import './leagues.css';
 
 const WINDOWS: readonly { readonly window: LeagueWindow; readonly label: string }[] = [
@@ -105,7 +105,15 @@ function TableContent(props: {
           {`Code ${table.league?.code ?? ''} · ${String(table.league?.memberCount ?? 0)} players`}
         </p>
         {table.league?.isOwner === true && <Rename controller={controller} />}
-        <Leave controller={controller} />
+        <ConfirmedAction
+          text="Leave league"
+          question="Leave this league? You can join again with its code."
+          confirm="Leave"
+          cancel="Stay"
+          asking={controller.confirmingLeave}
+          isLoading={controller.isSending.value}
+          onConfirmed={() => void controller.leave()}
+        />
       </div>
     </>
   );
@@ -182,36 +190,5 @@ function Rename(props: { readonly controller: LeagueController }) {
         }}
       />
     </form>
-  );
-}
-
-function Leave(props: { readonly controller: LeagueController }) {
-  const { controller } = props;
-  if (!controller.confirmingLeave.value) {
-    return (
-      <CtaButton
-        text="Leave league"
-        onPressed={() => {
-          controller.confirmingLeave.value = true;
-        }}
-      />
-    );
-  }
-  return (
-    <div class="kv-league-danger" role="group" aria-label="Leave the league">
-      <p>Leave this league? You can join again with its code.</p>
-      <CtaButton
-        text="Leave"
-        isPrimary
-        isLoading={controller.isSending.value}
-        onPressed={() => void controller.leave()}
-      />
-      <CtaButton
-        text="Stay"
-        onPressed={() => {
-          controller.confirmingLeave.value = false;
-        }}
-      />
-    </div>
   );
 }
