@@ -302,7 +302,6 @@ const memberScores = (from: string, to: string) => `
 // A member's season: the totals folded into their membership, plus what settled since.
 const seasonPoints = 'm.season_points + coalesce(s.points, 0)';
 const seasonWins = 'm.season_wins + coalesce(s.wins, 0)';
-const seasonSettled = 'm.season_settled + coalesce(s.settled, 0)';
 const seasonScores = memberScores('m.folded_through', "'infinity'::timestamptz");
 const seasonOrder = `${seasonPoints} DESC, ${seasonWins} DESC, m.joined_at, m.seq`;
 
@@ -323,7 +322,15 @@ const foldBoundary = `(date_trunc('week', (${sqlNow} - interval '10 minutes') AT
  * Each league folds in a transaction of its own, so folds never wait for each other.
  */
 async function foldSeasons(db: Database, leagueIds: readonly string[]): Promise<void> {
-  for (const leagueId of leagueIds) {
+  if (leagueIds.length === 0) return;
+  // Most reads find everything folded: one look tells which leagues have a week to fold.
+  const due = await db.query<{ league_id: string }>(
+    `SELECT DISTINCT league_id FROM league_members
+      WHERE league_id = ANY($1::text[]) AND folded_through < ${foldBoundary}
+      ORDER BY league_id`,
+    [`{${leagueIds.join(',')}}`],
+  );
+  for (const { league_id: leagueId } of due.rows) {
     await db.transaction(async (tx) => {
       const lock = await tx.query<{ locked: boolean }>(
         'SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS locked',
@@ -402,46 +409,106 @@ const toSummary = (row: SummaryRow): LeagueSummary => ({
   myRank: Number(row.rank ?? 0),
 });
 
-/** A table's span: the whole season, or [from, to). */
-export type Span = 'season' | { from: Date; to: Date };
+interface Results {
+  points: number;
+  wins: number;
+  settled: number;
+}
 
-/** The league's members ranked over `span`: points, then wins, then the earlier join. */
-export async function standings(
+interface MemberResults {
+  userId: string;
+  firstName: string;
+  lastName: string;
+  joinedAt: Date;
+  seq: number;
+  season: Results;
+  /** Over the span asked for. */
+  span: Results;
+}
+
+const inSpan = 'p.settled_at >= $2 AND p.settled_at < $3';
+const sinceFold = 'p.settled_at >= m.folded_through';
+
+/**
+ * Each member's season and their results over [from, to), in one statement: the folded totals
+ * plus one short index range per member, from the earlier of the fold and the span's start.
+ */
+async function memberResults(
   db: Queryable,
   leagueId: string,
-  span: Span,
-): Promise<StandingRow[]> {
-  const season = span === 'season';
+  span: { from: Date; to: Date },
+): Promise<MemberResults[]> {
   const found = await db.query<{
     user_id: string;
     first_name: string;
     last_name: string;
     joined_at: Date;
-    points: string | null;
-    wins: string | null;
-    settled: string | null;
+    seq: string;
+    season_points: string;
+    season_wins: string;
+    season_settled: string;
+    span_points: string | null;
+    span_wins: string | null;
+    span_settled: string | null;
   }>(
-    `SELECT m.user_id, u.first_name, u.last_name, m.joined_at,
-            ${season ? seasonPoints : 's.points'} AS points,
-            ${season ? seasonWins : 's.wins'} AS wins,
-            ${season ? seasonSettled : 's.settled'} AS settled
+    `SELECT m.user_id, u.first_name, u.last_name, m.joined_at, m.seq,
+            m.season_points + coalesce(s.live_points, 0) AS season_points,
+            m.season_wins + coalesce(s.live_wins, 0) AS season_wins,
+            m.season_settled + coalesce(s.live_settled, 0) AS season_settled,
+            s.span_points, s.span_wins, s.span_settled
        FROM league_members m
        JOIN users u ON u.id = m.user_id
-       ${season ? seasonScores : memberScores('$2', '$3')}
-      WHERE m.league_id = $1
-      ORDER BY ${season ? seasonOrder : 'coalesce(s.points, 0) DESC, coalesce(s.wins, 0) DESC, m.joined_at, m.seq'}`,
-    season ? [leagueId] : [leagueId, span.from, span.to],
+       LEFT JOIN LATERAL (
+         SELECT sum(${profit}) FILTER (WHERE ${sinceFold}) AS live_points,
+                count(*) FILTER (WHERE ${sinceFold} AND p.status = 'won') AS live_wins,
+                count(*) FILTER (WHERE ${sinceFold}) AS live_settled,
+                sum(${profit}) FILTER (WHERE ${inSpan}) AS span_points,
+                count(*) FILTER (WHERE ${inSpan} AND p.status = 'won') AS span_wins,
+                count(*) FILTER (WHERE ${inSpan}) AS span_settled
+           FROM predictions p
+          WHERE p.user_id = m.user_id AND p.settled_at IS NOT NULL
+            AND p.settled_at >= least(m.folded_through, $2::timestamptz)
+       ) s ON true
+      WHERE m.league_id = $1`,
+    [leagueId, span.from, span.to],
   );
-  return found.rows.map((row, index) => ({
-    position: index + 1,
+  return found.rows.map((row) => ({
     userId: row.user_id,
     firstName: row.first_name,
     lastName: row.last_name,
     joinedAt: row.joined_at,
-    points: toPoints(row.points ?? 0),
-    wins: Number(row.wins ?? 0),
-    settled: Number(row.settled ?? 0),
+    seq: Number(row.seq),
+    season: {
+      points: toPoints(row.season_points),
+      wins: Number(row.season_wins),
+      settled: Number(row.season_settled),
+    },
+    span: {
+      points: toPoints(row.span_points ?? 0),
+      wins: Number(row.span_wins ?? 0),
+      settled: Number(row.span_settled ?? 0),
+    },
   }));
+}
+
+/** Members ranked on `which` results: points, then wins, then the earlier join. */
+function ranked(members: readonly MemberResults[], which: 'season' | 'span'): StandingRow[] {
+  return [...members]
+    .sort(
+      (a, b) =>
+        b[which].points - a[which].points ||
+        b[which].wins - a[which].wins ||
+        a.joinedAt.getTime() - b.joinedAt.getTime() ||
+        a.seq - b.seq,
+    )
+    .map((member, index) => ({
+      position: index + 1,
+      userId: member.userId,
+      firstName: member.firstName,
+      lastName: member.lastName,
+      joinedAt: member.joinedAt,
+      ...member[which],
+    }));
 }
 
 /**
@@ -489,7 +556,9 @@ async function lastWeekWinners(
   const stored = kept.rows[0];
   if (stored !== undefined) return stored.winner_ids;
   const from = league.createdAt > lastWeek ? league.createdAt : lastWeek;
-  const winners = weekWinners(await standings(db, league.id, { from, to: thisWeek }));
+  const winners = weekWinners(
+    ranked(await memberResults(db, league.id, { from, to: thisWeek }), 'span'),
+  );
   const written = await db.query<{ winner_ids: string[] }>(
     `INSERT INTO league_weeks (league_id, week_start, winner_ids) VALUES ($1, $2, ARRAY(SELECT jsonb_array_elements_text($3::jsonb)))
      ON CONFLICT (league_id, week_start) DO UPDATE SET winner_ids = league_weeks.winner_ids
@@ -536,11 +605,12 @@ export async function leagueTable(
     from: league.createdAt > thisWeek ? league.createdAt : thisWeek,
     to: new Date(thisWeek.getTime() + weekMs),
   };
-  const [season, week, winners] = await Promise.all([
-    standings(db, leagueId, 'season'),
-    window === LeagueWindow.week ? standings(db, leagueId, weekSpan) : undefined,
+  const [members, winners] = await Promise.all([
+    memberResults(db, leagueId, weekSpan),
     lastWeekWinners(db, league, thisWeek),
   ]);
+  const season = ranked(members, 'season');
+  const week = window === LeagueWindow.week ? ranked(members, 'span') : undefined;
   league.myRank = season.find((row) => row.userId === userId)?.position ?? 0;
   return {
     league,

@@ -19,7 +19,10 @@ export const demoLeagues: { name: string; members: number[] }[] = [
 ];
 
 /** Finished matches; each is settled `settledHoursAgo` after kicking off two hours before. */
-const finished: (MatchSeed & { settledHoursAgo: number; winner: number })[] = [
+export const finishedDemoMatches: readonly (MatchSeed & {
+  settledHoursAgo: number;
+  winner: number;
+})[] = [
   {
     sport: 'football',
     competition: 'Coastal Cup',
@@ -64,7 +67,7 @@ interface DemoPick {
 
 /** Player `index`'s picks: a fixed spread, so that the tables differ and some tie. */
 function picksOf(index: number): DemoPick[] {
-  return finished.map((_, match) => ({
+  return finishedDemoMatches.map((_, match) => ({
     match,
     selection: (index + match * 2) % 3,
     stake: 10 + 5 * ((index * 7 + match) % 5),
@@ -76,7 +79,7 @@ export function demoProfit(index: number): number {
   let profit = 0;
   if (!playsInDemoLeague(index)) return 0;
   for (const pick of picksOf(index)) {
-    const match = nth(finished, pick.match);
+    const match = nth(finishedDemoMatches, pick.match);
     const price = nth(nth(match.markets, 0).selections, pick.selection)[1];
     profit -= pick.stake;
     if (pick.selection === match.winner) profit += Math.round(pick.stake * price * 100) / 100;
@@ -94,10 +97,10 @@ export async function seedDemoLeagues(
   playerIds: readonly string[],
   addMatches: (which: readonly MatchSeed[]) => Promise<string[]>,
 ): Promise<void> {
-  const eventIds = await addMatches(finished);
+  const eventIds = await addMatches(finishedDemoMatches);
   const selections: string[][] = [];
   for (const [index, eventId] of eventIds.entries()) {
-    const match = nth(finished, index);
+    const match = nth(finishedDemoMatches, index);
     const settledAt = new Date(now.getTime() - match.settledHoursAgo * hour);
     const market = await tx.query<{ id: string }>(
       `SELECT id FROM markets WHERE master_event_id = $1 ORDER BY sort LIMIT 1`,
@@ -129,7 +132,7 @@ export async function seedDemoLeagues(
   for (const [index, userId] of playerIds.entries()) {
     if (!playsInDemoLeague(index)) continue;
     for (const pick of picksOf(index)) {
-      const match = nth(finished, pick.match);
+      const match = nth(finishedDemoMatches, pick.match);
       const [name, price] = nth(nth(match.markets, 0).selections, pick.selection);
       const won = pick.selection === match.winner;
       const placedAt = new Date(now.getTime() + (match.startsInHours - 20) * hour);
