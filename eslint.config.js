@@ -114,6 +114,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/local-builds/**',
       '**/coverage/**',
       '**/test-output/**',
       'kivano_apps/android/**',
@@ -125,7 +126,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', '*.mjs', 'scripts/*.mjs', '.ci/*.mjs'],
+          allowDefaultProject: ['*.js', '*.mjs', 'scripts/*.mjs', 'scripts/*.d.mts', '.ci/*.mjs'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['src/global_setup.ts'],
+    setupFiles: ['../openapi/test/console_guard.ts'],
     testTimeout: 60_000,
     // A file's first hook builds the app for its own server.
     hookTimeout: 180_000,

@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['test/network_guard.ts'],
+    setupFiles: ['test/network_guard.ts', 'test/console_guard.ts'],
   },
 });

@@ -1,5 +1,9 @@
 // What `npm start` checks and sets before it builds, apart from what it runs, so it can be tested.
 // Plain JavaScript with no dependencies: it runs before `npm install` has.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 export const DEFAULT_PORT = 8787;
 const DEFAULT_HOST = '127.0.0.1';
@@ -95,4 +99,99 @@ export function localBuildSettings(env) {
     }
   }
   return { host, port, origin, buildEnv, notes };
+}
+
+/**
+ * Resolves when nothing listens on host:port, so the build is not wasted on a taken port; rejects
+ * with the listen error (EADDRINUSE when it is taken).
+ * @param {string} host
+ * @param {number} port
+ * @returns {Promise<void>}
+ */
+export function portIsFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port, exclusive: true }, () => {
+      probe.close(() => resolve());
+    });
+  });
+}
+
+/**
+ * True when a Kivano server answers at `origin`: its start-up document has the shape only it
+ * gives. Anything else (another program, no answer within `timeoutMs`) is false.
+ * @param {string} origin
+ * @param {number} [timeoutMs]
+ * @returns {Promise<boolean>}
+ */
+export async function kivanoAt(origin, timeoutMs = 2_000) {
+  try {
+    const response = await fetch(`${origin}/metadata/prod`, {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (!response.ok) return false;
+    const body = await response.json();
+    return typeof body?.maintenance === 'boolean' && typeof body?.minVersion === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** @param {number} pid */
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+const OWNER = '.owner';
+
+/**
+ * A new, empty build folder in `builds` for this process: `port-<port>-<random>`, beside a
+ * `<folder>.owner` file naming this process, written first so that a prune running at the same
+ * time never takes the folder for a left-over.
+ * @param {string} builds
+ * @param {number} port
+ * @returns {string}
+ */
+export function claimBuildFolder(builds, port) {
+  mkdirSync(builds, { recursive: true });
+  const folder = join(builds, `port-${String(port)}-${randomBytes(4).toString('hex')}`);
+  writeFileSync(`${folder}${OWNER}`, String(process.pid), { flag: 'wx' });
+  mkdirSync(folder);
+  return folder;
+}
+
+/**
+ * Removes the build folders in `builds` (with their maps and owner files) whose process is gone:
+ * a start that was killed leaves its folder behind.
+ * @param {string} builds
+ */
+export function pruneBuildFolders(builds) {
+  let names;
+  try {
+    names = readdirSync(builds);
+  } catch {
+    return;
+  }
+  const folders = new Set(
+    names.map((name) => name.replace(/(-maps|\.owner)$/, '')).filter((name) => name !== ''),
+  );
+  for (const folder of folders) {
+    const path = join(builds, folder);
+    let pid = NaN;
+    try {
+      pid = Number.parseInt(readFileSync(`${path}${OWNER}`, 'utf8'), 10);
+    } catch {
+      // no owner file: a left-over
+    }
+    if (Number.isInteger(pid) && pid > 0 && isAlive(pid)) continue;
+    rmSync(path, { recursive: true, force: true });
+    rmSync(`${path}-maps`, { recursive: true, force: true });
+    rmSync(`${path}${OWNER}`, { force: true });
+  }
 }

@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     // One PostgreSQL for the run; each file migrates a schema of its own there.
     globalSetup: ['test/support/global_postgres.ts'],
+    setupFiles: ['openapi/test/console_guard'],
     // Some files start server processes and clusters of their own: on a busy machine that alone
     // can pass the default 5 s.
     testTimeout: 30_000,

@@ -1,24 +1,10 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+import { chromiumOnPath } from '../../scripts/setup.mjs';
 
 /** The Chromium to drive: `CHROMIUM_PATH`, else the first known name on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
+  const found = chromiumOnPath(env);
+  if (found !== undefined) return found;
   throw new Error(
     'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
   );

@@ -23,8 +23,11 @@ export interface Stack {
 
 const buildLock = join(outputRoot, '.build.lock');
 
-/** Vite builds one project at a time: test files running side by side take turns. */
-async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * Vite builds one project at a time (a second build at once stops with "Found another Vite build
+ * process"): test files running side by side, and the `npm start` they run, take turns.
+ */
+export async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   await mkdir(outputRoot, { recursive: true });
   const deadline = Date.now() + 120_000;
   for (;;) {

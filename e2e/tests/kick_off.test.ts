@@ -12,9 +12,17 @@ const TEAMS = 'Eastfield Town vs Brookside';
 
 let context: BrowserContext | undefined;
 
+/**
+ * How far the test has moved the server's clock ahead of real time: the database's clock, which
+ * every rule reads, and the `Date` header of each API answer the phone receives, which the app
+ * corrects its own clock by.
+ */
+let serverAheadMs = 0;
+
 afterEach(async () => {
   await context?.close();
   context = undefined;
+  serverAheadMs = 0;
 });
 
 interface Detail {
@@ -40,13 +48,29 @@ async function stakeThroughApi(token: string, selectionId: string, price: number
   return (await response.json()) as { errorNo: number; message: string };
 }
 
-/** A phone signed in, whose own clock may be off by `skewMs`. */
+/** A phone signed in, whose own clock may be off by `skewMs`, and is under the test's hand. */
 async function phone(skewMs = 0): Promise<{ page: Page; token: string }> {
   const session = await signedInContext(suite.browser, suite.stack, {}, {}, async (created) => {
-    if (skewMs !== 0) await created.clock.install({ time: Date.now() + skewMs });
+    await created.route('**/api/**', async (route) => {
+      const response = await route.fetch();
+      const headers = response.headers();
+      const date = headers['date'];
+      if (serverAheadMs !== 0 && date !== undefined) {
+        headers['date'] = new Date(Date.parse(date) + serverAheadMs).toUTCString();
+      }
+      await route.fulfill({ response, headers });
+    });
+    await created.clock.install({ time: Date.now() + skewMs });
   });
   context = session.context;
   return session;
+}
+
+/** Moves the server's clock and the phone's by `ms`, as if that much time had passed. */
+async function timePasses(page: Page, ms: number): Promise<void> {
+  await suite.stack.server.admin.advanceClock(ms);
+  serverAheadMs += ms;
+  await page.clock.fastForward(ms);
 }
 
 async function openMatch(page: Page): Promise<Locator> {
@@ -77,11 +101,18 @@ describe('kick-off', () => {
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
     await slip.getByRole('button', { name: 'Confirm' }).waitFor();
 
-    await slip.getByRole('status').filter({ hasText: 'This match has started' }).waitFor({
-      timeout: 90_000,
-    });
-    // Closed by the corrected clock: not before the kick-off, and not ten minutes late.
-    expect(Date.now()).toBeGreaterThanOrEqual(start - 1_500);
+    const started = slip.getByRole('status').filter({ hasText: 'This match has started' });
+
+    // Until the database clock (which runs with real time until moved) is 10 s short of the
+    // kick-off, the phone keeps the match open; once past it, it closes at once, though its own
+    // clock is still ten minutes short.
+    await timePasses(page, start - Date.now() - 10_000);
+    await expect
+      .poll(async () => header.locator('.kv-event-header-kick-off').textContent())
+      .toMatch(/^Starts in (?:[1-9]|10)s$/);
+    expect(await started.count()).toBe(0);
+    await timePasses(page, 11_000);
+    await started.waitFor();
     expect(await winner.locator('.kv-market-status').textContent()).toBe('Picks closed');
     expect(await header.locator('.kv-event-header-kick-off').textContent()).toBe('Picks closed');
     await slip.getByRole('button', { name: 'Confirm' }).click();
@@ -102,7 +133,7 @@ describe('kick-off', () => {
       pick?.selectionPrice ?? 0,
     );
     expect(refused.message).toBe('This match has already started, so predictions are closed.');
-  }, 150_000);
+  });
 
   it('after a refused price shows the new one in the slip, takes the stake at it and marks the pick', async () => {
     const id = await suite.stack.server.admin.addMatch(90);

@@ -51,7 +51,10 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The app loads its other pages in idle time after the first screen: finish that here, while
+  // the test's environment is still up to load them.
+  await Promise.all(appNavigator.routesToLoad.map((name) => appNavigator.preload(name)));
   cleanup();
   host.remove();
 });

@@ -47,7 +47,10 @@ export interface ServerSettings {
   seed: boolean;
   /** Where diagnostics go, one line each. */
   log: (line: string) => void;
-  /** One line per answered request. */
+  /**
+   * One line per answered request; off unless asked for, so that a person at the console sees
+   * the sign-in codes and errors rather than a line per asset of each page load.
+   */
   logRequests: boolean;
   /** How many leagues a player may be in, and how many members a league may have. */
   leagues: LeagueLimits;
@@ -252,7 +255,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     },
     admobSsvKeysUrl: value(env, 'ADMOB_SSV_KEYS_URL'),
     seed: flag(env, 'KIVANO_SEED', true),
-    logRequests: flag(env, 'KIVANO_LOG_REQUESTS', true),
+    logRequests: flag(env, 'KIVANO_LOG_REQUESTS', false),
     leagues: {
       perPlayer: integer(
         env,

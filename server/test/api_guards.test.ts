@@ -223,7 +223,7 @@ describe('guards over HTTP', () => {
     for (const line of server.logs) {
       expect(line).not.toContain(identity);
       if (line.includes(code))
-        expect(line).toMatch(/^\[dev mailbox\] sign-in code for logs@example\.com: \d{6}$/);
+        expect(line).toMatch(/^==> Sign-in code for logs@example\.com: \d{6} \(dev mailbox\)$/);
       expect(line).not.toMatch(/\n\s+at /);
     }
   });

@@ -1,5 +1,4 @@
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminCommands } from '../src/admin_commands.js';
@@ -127,7 +126,7 @@ describe('the built app folder', () => {
 
   beforeAll(async () => {
     folder = await smallAppFolder();
-    await writeFile(join(tmpdir(), 'kivano-outside.txt'), 'secret');
+    await writeFile(join(folder.beside, 'kivano-outside.txt'), 'secret');
     server = await startTestServer({ appDir: folder.dir, seed: false });
   });
   afterAll(async () => {

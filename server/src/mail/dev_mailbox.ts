@@ -31,7 +31,8 @@ export class DevMailbox implements Mailer {
          SELECT id FROM dev_mailbox ORDER BY id DESC OFFSET $1 LIMIT 1)`,
       [mailboxCapacity],
     );
-    this.log(`[dev mailbox] sign-in code for ${email}: ${code}`);
+    // The line a person at the console looks for: it stands out from the diagnostics.
+    this.log(`==> Sign-in code for ${email}: ${code} (dev mailbox)`);
   }
 
   /** Newest first. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, serviceRegistry, type Navigator } from '../../framework';
 import { CachedKeyValueStore } from '../../platform/key_value_store';
 import { EmailVerificationController } from '../modules/email_verification/email_verification_controller';
@@ -13,6 +13,7 @@ import { SignupController } from '../modules/signup/signup_controller';
 import { StartupController } from '../modules/startup/startup_controller';
 import { TxHistoryController } from '../modules/tx_history/tx_history_controller';
 import { LocalStorageService } from '../services/local_storage_service';
+import { captureConsole } from '../../test_support/entry_flow';
 import { AppPages } from './app_pages';
 import { Routes } from './app_routes';
 
@@ -22,6 +23,12 @@ afterEach(() => {
 });
 
 describe('AppPages.routes', () => {
+  // The pages' controllers start here with none of the services of the app behind them, and say
+  // so in the console: what they print is not what these tests look at.
+  beforeEach(() => {
+    captureConsole();
+  });
+
   /** Each route with its page, loading the ones loaded on demand. */
   const loadedRoutes = () => {
     appNavigator.setRoutes(AppPages.routes);

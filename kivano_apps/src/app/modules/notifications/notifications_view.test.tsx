@@ -2,7 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { DateTime, UserNotification } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
+import { memoryStore } from '../../../test_support/core_services';
+import { captureConsole } from '../../../test_support/entry_flow';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
+import { LocalStorageService } from '../../services/local_storage_service';
 import { NotificationsBinding } from './notifications_binding';
 import { NotificationsController } from './notifications_controller';
 import { notificationTimeText } from './notification_time';
@@ -13,10 +16,14 @@ let server: FakeServer;
 let replies: FakeAnswer[];
 
 const originalZone = process.env['TZ'];
-beforeEach(() => {
+beforeEach(async () => {
   replies = [];
   server = new FakeServer().on('POST', NOTIFICATIONS, () => replies.shift() ?? {});
   registerFakeApi(server);
+  // Where the controller keeps which notifications were seen.
+  await serviceRegistry.registerAsync(LocalStorageService, () =>
+    new LocalStorageService(memoryStore()).init(),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -86,6 +93,7 @@ describe('NotificationsView', () => {
     { name: 'an empty list', reply: { json: [] }, toast: [] },
     { name: 'a failure', reply: { status: 500 }, toast: ['error'] },
   ])('empties the list after $name', async ({ reply, toast }) => {
+    const printed = captureConsole();
     replies.push({ json: [new UserNotification({ userNotificationTitle: 'Welcome' })] }, reply);
     new NotificationsBinding().dependencies();
     render(<NotificationsView />);
@@ -94,6 +102,7 @@ describe('NotificationsView', () => {
     await act(() => serviceRegistry.lookup(NotificationsController).getUserNotifications());
     expect(lines()).toEqual([]);
     expect(toasts.items.peek().map((t) => t.kind)).toEqual(toast);
+    expect(printed()).toBe(toast.length > 0 ? 'Error shown to the user ApiException 500: ' : '');
   });
 
   it('keeps the list after an empty answer', async () => {

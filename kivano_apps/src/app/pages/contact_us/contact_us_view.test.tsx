@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
+import { captureConsole } from '../../../test_support/entry_flow';
 import { buildSettings } from '../../data/build_settings';
 import { ContactUsController } from './contact_us_controller';
 import { ContactUsView } from './contact_us_view';
@@ -52,6 +53,7 @@ describe('ContactUsView', () => {
   });
 
   it('toasts a launch that throws, shows nothing for a refused one, and the others still work', async () => {
+    const printed = captureConsole();
     render(<ContactUsView />);
     launch.mockResolvedValueOnce(false);
     await press('Email Us');
@@ -62,6 +64,7 @@ describe('ContactUsView', () => {
     expect(toasts.items.peek().map((t) => [t.kind, t.message])).toEqual([
       ['error', 'Error: No app can open mailto:'],
     ]);
+    expect(printed()).toBe('Error shown to the user Error: No app can open mailto:');
 
     launch.mockResolvedValueOnce(true);
     await press('WhatsApp');

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { Prediction, Selection } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
+import { captureConsole } from '../../../test_support/entry_flow';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { PredictionHistoryController } from './prediction_history_controller';
 import { PredictionHistoryView } from './prediction_history_view';
@@ -67,6 +68,7 @@ describe('PredictionHistoryView', () => {
     { name: 'an empty answer', reply: {}, after: ['Lions @ 1.75'], toast: [] },
     { name: 'a failure', reply: { status: 500 }, after: [], toast: ['error'] },
   ])('after $name on a reload shows $after', async ({ reply, after, toast }) => {
+    const printed = captureConsole();
     replies.push({ json: [won] }, reply);
     render(<PredictionHistoryView />);
     await settle();
@@ -74,6 +76,7 @@ describe('PredictionHistoryView', () => {
     await act(() => controller.getPredictions());
     expect(picks()).toEqual(after);
     expect(toasts.items.peek().map((t) => t.kind)).toEqual(toast);
+    expect(printed()).toBe(toast.length > 0 ? 'Error shown to the user ApiException 500: ' : '');
   });
 
   it('shows an empty list without a message when the first answer is empty', async () => {

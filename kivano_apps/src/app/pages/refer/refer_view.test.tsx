@@ -5,6 +5,7 @@ import { serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
 import type { ShareContent, ShareOutcome } from '../../../platform/share_sheet';
+import { captureConsole } from '../../../test_support/entry_flow';
 import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
 import type { SessionService } from '../../services/session_service';
 import { ReferController } from './refer_controller';
@@ -72,12 +73,14 @@ describe('ReferView', () => {
   });
 
   it('says so when the clipboard refuses the copy', async () => {
+    const printed = captureConsole();
     writeText.mockRejectedValueOnce(new Error('Copying to the clipboard failed'));
     render(<ReferView />);
     await copy();
     expect(toasts.items.peek().map((t) => [t.kind, t.message])).toEqual([
       ['error', 'Error: Copying to the clipboard failed'],
     ]);
+    expect(printed()).toBe('Error shown to the user Error: Copying to the clipboard failed');
   });
 
   it.each([
