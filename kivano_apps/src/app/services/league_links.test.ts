@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { UserDetailDto } from 'openapi';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appNavigator, serviceRegistry } from '../../framework';
 import { createWebIncomingLinks } from '../../platform/incoming_links';
-import { joinCodeOfLink } from './league_links';
+import { resetEntryTestState, useBlankRoutes } from '../../test_support/entry_flow';
+import { FakeServer, registerFakeApi } from '../../test_support/fake_server';
+import { Routes } from '../routes/app_routes';
+import { joinCodeOfLink, LeagueLinkService } from './league_links';
 
 describe('invite links', () => {
   it.each([
@@ -33,5 +38,48 @@ describe('invite links', () => {
     expect(replaced).toEqual(['/']);
     const home = { ...page, location: { href: 'https://kivano.example/', pathname: '/' } };
     expect(await createWebIncomingLinks(home).takeLaunchLink()).toBeUndefined();
+  });
+});
+
+describe('an invite link the app was opened with', () => {
+  afterEach(() => {
+    resetEntryTestState();
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('waits for a signed-in home, then opens the join screen once', async () => {
+    const session = registerFakeApi(new FakeServer());
+    useBlankRoutes();
+    appNavigator.resetTo(Routes.onboarding);
+    const links = serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
+    links.offer('https://kivano.example/join/abcd2345');
+    await settle();
+    expect(appNavigator.currentRoute).toBe(Routes.onboarding);
+
+    session.currentUser.value = new UserDetailDto({ userId: 'me' });
+    appNavigator.resetTo(Routes.home);
+    links.openPending();
+    await settle();
+    expect(appNavigator.currentRoute).toBe(Routes.leagueJoin);
+    expect(appNavigator.routeArguments).toEqual({ code: 'ABCD2345' });
+    appNavigator.goBack();
+    links.openPending();
+    await settle();
+    expect(appNavigator.currentRoute).toBe(Routes.home);
+  });
+
+  it('opens at once when handed to a signed-in app on home; any other link opens nothing', async () => {
+    const session = registerFakeApi(new FakeServer());
+    session.currentUser.value = new UserDetailDto({ userId: 'me' });
+    useBlankRoutes();
+    appNavigator.resetTo(Routes.home);
+    const links = serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
+    links.offer('https://kivano.example/kivano/prizes');
+    await settle();
+    expect(appNavigator.currentRoute).toBe(Routes.home);
+    links.offer('https://kivano.example/join/WXYZ2345');
+    await settle();
+    expect(appNavigator.currentRoute).toBe(Routes.leagueJoin);
   });
 });
