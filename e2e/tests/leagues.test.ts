@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { routeLayer, showsRoute } from '../src/app_page';
 import { seriousViolations } from '../src/axe';
-import { newAddress, signUpThroughScreens } from '../src/entry_flow';
+import { newAddress, requestCodeThroughScreens, submitCode } from '../src/entry_flow';
 import { signedInContext } from '../src/session';
 import { browserSuite } from '../src/suite';
 
@@ -57,14 +57,52 @@ async function tableRows(layer: Locator): Promise<string[][]> {
     );
 }
 
-async function stake(token: string, selectionId: string, price: number, amount: number) {
-  const response = await fetch(`${suite.stack.server.url}/api/Prediction/insert-prediction`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ selectionId, stake: amount, price }),
-  });
-  const result = (await response.json()) as { errorNo?: number; message?: string };
-  if (result.errorNo !== 0) throw new Error(`The stake was refused: ${result.message ?? ''}`);
+/** Presses the app bar's Back until home shows. */
+async function backToHome(page: Page): Promise<void> {
+  const home = routeLayer(page, '/home');
+  for (let step = 0; step < 5 && !(await home.isVisible()); step++) {
+    await page
+      .locator('section[data-route]:not([inert])')
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await page.waitForTimeout(400);
+  }
+  await showsRoute(page, '/home');
+}
+
+/**
+ * From a league's screen: back to home, the match from the matches tab, a stake through the slip,
+ * and back to the league by the leaderboard tab's Leagues.
+ */
+async function stakeThroughApp(
+  page: Page,
+  match: string,
+  selection: string,
+  amount: number,
+  league: string,
+): Promise<void> {
+  await backToHome(page);
+  await page.getByRole('button', { name: 'MATCHES', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${match}, `) }).click();
+  const detail = routeLayer(page, '/event-detail');
+  await detail
+    .getByRole('region', { name: 'Match Winner' })
+    .getByRole('button', { name: new RegExp(` ${selection}$`) })
+    .click();
+  const slip = page.getByRole('dialog');
+  await slip.getByRole('textbox', { name: 'Amount' }).fill(String(amount));
+  await slip.getByRole('button', { name: 'Place Prediction' }).click();
+  await slip.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('status').filter({ hasText: 'Prediction placed successfully' }).waitFor();
+  await slip.waitFor({ state: 'detached' });
+  await backToHome(page);
+  await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+  await page.getByRole('button', { name: 'Leagues', exact: true }).click();
+  await showsRoute(page, '/leagues');
+  await routeLayer(page, '/leagues')
+    .getByRole('button', { name: new RegExp(`^${league}`) })
+    .click();
+  await showsRoute(page, '/league');
 }
 
 /** Shows the other window and back, which loads the table again. */
@@ -119,11 +157,13 @@ describe('private leagues', () => {
     contexts.push(friendContext);
     const friendPage = await friendContext.newPage();
     await friendPage.goto(link ?? '');
-    const { token: friendToken } = await signUpThroughScreens(friendPage, suite.stack, {
+    const code = await requestCodeThroughScreens(friendPage, suite.stack, 'Sign Up', {
       email: newAddress('league'),
       firstName: 'Finn',
       lastName: 'Friend',
     });
+    // Signed in, home opens the join screen of the link at once.
+    await submitCode(friendPage, code);
     await showsRoute(friendPage, '/league-join');
     const join = routeLayer(friendPage, '/league-join');
     expect(await join.getByRole('textbox', { name: 'Invite code' }).inputValue()).toBe(
@@ -139,17 +179,27 @@ describe('private leagues', () => {
       'Finn Friend',
     ]);
 
-    // Both stake on one match; the owner's pick wins.
-    const market = (await suite.stack.server.admin.listOpenMarkets()).find(
-      (candidate) =>
-        candidate.marketName === 'Match Winner' && candidate.startTime.getTime() > Date.now(),
-    );
+    // Both stake in the app on the first match to kick off; the owner's pick wins.
+    const market = (await suite.stack.server.admin.listOpenMarkets())
+      .filter(
+        (candidate) =>
+          candidate.marketName === 'Match Winner' && candidate.startTime.getTime() > Date.now(),
+      )
+      .sort((a, b) => a.startTime.getTime() - b.startTime.getTime())[0];
     const [winning, losing] = market?.selections ?? [];
     if (market === undefined || winning === undefined || losing === undefined) {
       throw new Error('The seed has no open Match Winner market');
     }
-    await stake(owner.token, winning.selectionId, winning.price, 20);
-    await stake(friendToken, losing.selectionId, losing.price, 10);
+    await stakeThroughApp(ownerPage, market.eventName, winning.name, 20, 'Sunday Club');
+    await stakeThroughApp(friendPage, market.eventName, losing.name, 10, 'Sunday Club');
+    // Before kick-off neither sees the other's pick.
+    await ownerLeague.getByRole('button', { name: /Finn Friend/ }).click();
+    await showsRoute(ownerPage, '/league-member');
+    const picks = routeLayer(ownerPage, '/league-member');
+    await picks.getByText('No picks on a match that has started yet.').waitFor();
+    await expectNoSeriousViolations(ownerPage);
+    await picks.getByRole('button', { name: 'Back' }).click();
+    await showsRoute(ownerPage, '/league');
     await suite.stack.server.admin.settle(market.marketId, winning.selectionId);
 
     const expected = [
@@ -191,5 +241,13 @@ describe('private leagues', () => {
       ).toBe('★ Winner');
     }
     await expectNoSeriousViolations(friendPage);
+
+    // The match has kicked off by now: the friend's pick shows to the owner.
+    await ownerLeague.getByRole('button', { name: /Finn Friend/ }).click();
+    await showsRoute(ownerPage, '/league-member');
+    await picks.locator('.kv-league-pick').first().waitFor();
+    expect(await picks.locator('.kv-league-pick-title').allTextContents()).toEqual([
+      expect.stringContaining(losing.name) as unknown,
+    ]);
   });
 });
