@@ -271,6 +271,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
         2,
         100_000,
       ),
+      wrongCodesPerHour: integer(
+        env,
+        'KIVANO_LEAGUE_WRONG_CODES_PER_HOUR',
+        defaultLeagueLimits.wrongCodesPerHour,
+        1,
+        10_000,
+      ),
     },
     androidAppLinks: androidAppLinksFrom(env),
   };

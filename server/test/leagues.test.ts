@@ -18,7 +18,7 @@ import { testPool } from './support/databases.js';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
-const limits: LeagueLimits = { perPlayer: 20, membersPerLeague: 500 };
+const limits: LeagueLimits = { perPlayer: 20, membersPerLeague: 500, wrongCodesPerHour: 20 };
 
 /** A Monday: the league's creation, 16 days before the reading below. */
 const created = new Date('2026-12-21T10:00:00Z');
@@ -230,7 +230,7 @@ describe('league tables', () => {
 describe('joining, leaving and the limits', () => {
   let server: TestServer;
   const db = () => server.app.db;
-  const small: LeagueLimits = { perPlayer: 2, membersPerLeague: 3 };
+  const small: LeagueLimits = { perPlayer: 2, membersPerLeague: 3, wrongCodesPerHour: 3 };
 
   beforeAll(async () => {
     server = await startTestServer({ dbPool: { ...testPool, max: 12 } });
@@ -298,16 +298,30 @@ describe('joining, leaving and the limits', () => {
     const league = await leagueOf(await addPlayer(db(), 0));
     const player = await addPlayer(db(), 0);
     const typed = `${league.code.slice(0, 4).toLowerCase()}-${league.code.slice(4)} `;
-    expect(await join(player, typed)).toEqual({ leagueId: league.id, joined: true });
-    expect(await refusalOf(join(player, 'ZZZZZZZZ'))).toBe(RefusalCode.unknownLeagueCode);
-    expect(await refusalOf(join(player, "x' OR 1=1"))).toBe(RefusalCode.unknownLeagueCode);
+    expect(await join(player, typed)).toEqual({ kind: 'joined', leagueId: league.id });
+    expect(await join(player, league.code)).toEqual({ kind: 'member', leagueId: league.id });
+    expect(await join(player, 'ZZZZZZZZ')).toEqual({ kind: 'unknown' });
+    expect(await join(player, "x' OR 1=1")).toEqual({ kind: 'unknown' });
+  });
+
+  it('refuses every code, a right one too, after the set number of wrong ones in an hour', async () => {
+    await server.clock.freeze();
+    const league = await leagueOf(await addPlayer(db(), 0));
+    const guesser = await addPlayer(db(), 0);
+    const wrong = await Promise.all(
+      ['ZZZZZZZ2', 'ZZZZZZZ3', 'ZZZZZZZ4'].map((code) => join(guesser, code, small)),
+    );
+    expect(wrong).toEqual([{ kind: 'unknown' }, { kind: 'unknown' }, { kind: 'unknown' }]);
+    expect(await refusalOf(join(guesser, league.code, small))).toBe(RefusalCode.tooManyWrongCodes);
+    await server.clock.advance(61 * minute);
+    expect(await join(guesser, league.code, small)).toMatchObject({ kind: 'joined' });
   });
 
   it('50 joins of one player at once keep one membership', async () => {
     const league = await leagueOf(await addPlayer(db(), 0));
     const player = await addPlayer(db(), 0);
     const outcomes = await Promise.all(Array.from({ length: 50 }, () => join(player, league.code)));
-    expect(outcomes.filter((outcome) => outcome.joined)).toHaveLength(1);
+    expect(outcomes.filter((outcome) => outcome.kind === 'joined')).toHaveLength(1);
     expect(await members(league.id)).toHaveLength(2);
     const count = await db().query<{ member_count: number }>(
       'SELECT member_count FROM leagues WHERE id = $1',
@@ -363,9 +377,7 @@ describe('joining, leaving and the limits', () => {
     const league = await leagueOf(owner);
     expect(await db().transaction((tx) => leaveLeagueIn(tx, owner, league.id))).toBe('deleted');
     expect((await db().query('SELECT 1 FROM leagues WHERE id = $1', [league.id])).rows).toEqual([]);
-    expect(await refusalOf(join(await addPlayer(db(), 0), league.code))).toBe(
-      RefusalCode.unknownLeagueCode,
-    );
+    expect(await join(await addPlayer(db(), 0), league.code)).toEqual({ kind: 'unknown' });
   });
 });
 
@@ -377,7 +389,7 @@ describe('league operations over HTTP', () => {
   beforeAll(async () => {
     server = await startTestServer({
       publicUrl: 'https://kivano.example',
-      leagues: { perPlayer: 20, membersPerLeague: 3 },
+      leagues: { perPlayer: 20, membersPerLeague: 3, wrongCodesPerHour: 20 },
     });
     const sign = async (name: string) => {
       const token = await server.signUp(`${name}@example.com`);

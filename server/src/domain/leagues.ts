@@ -11,9 +11,15 @@ export interface LeagueLimits {
   /** Leagues one player may belong to, owned or joined. */
   perPlayer: number;
   membersPerLeague: number;
+  /** Invite codes matching no league one player may send per hour before every code is refused. */
+  wrongCodesPerHour: number;
 }
 
-export const defaultLeagueLimits: LeagueLimits = { perPlayer: 20, membersPerLeague: 500 };
+export const defaultLeagueLimits: LeagueLimits = {
+  perPlayer: 20,
+  membersPerLeague: 500,
+  wrongCodesPerHour: 20,
+};
 
 export const leagueNameMaxLength = 40;
 
@@ -141,23 +147,41 @@ export async function createLeagueIn(
   throw new Error('No free league code was found in 10 draws');
 }
 
+export type JoinOutcome =
+  | { readonly kind: 'joined' | 'member'; readonly leagueId: string }
+  /** No league has the code; the miss is written, so the transaction must be committed. */
+  | { readonly kind: 'unknown' };
+
+export const unknownCodeMessage = 'No league has this code. Please check it and try again.';
+
 /**
  * Joins the league of `rawCode`. Joining a league one is in already changes nothing and
  * succeeds, so a repeated tap or a retried request keeps one membership.
+ *
+ * Codes cannot be tried at will: each well-formed code that matches no league is counted, and
+ * a player past `wrongCodesPerHour` misses in the last hour is refused every code, right ones
+ * too, so that a refusal tells a guesser nothing.
  */
 export async function joinLeagueIn(
   tx: Queryable,
   limits: LeagueLimits,
   userId: string,
   rawCode: string,
-): Promise<{ leagueId: string; joined: boolean }> {
+): Promise<JoinOutcome> {
   const code = normaliseLeagueCode(rawCode);
-  const unknown = new Refusal(
-    RefusalCode.unknownLeagueCode,
-    'No league has this code. Please check it and try again.',
-  );
-  if (!codeShape.test(code)) throw unknown;
+  if (!codeShape.test(code)) return { kind: 'unknown' };
   await lockPlayer(tx, userId);
+  const misses = await tx.query<{ count: string }>(
+    `SELECT count(*) AS count FROM league_code_misses
+      WHERE user_id = $1 AND missed_at > ${sqlNow} - interval '1 hour'`,
+    [userId],
+  );
+  if (Number(misses.rows[0]?.count ?? 0) >= limits.wrongCodesPerHour) {
+    throw new Refusal(
+      RefusalCode.tooManyWrongCodes,
+      'Too many codes that match no league. Please check the code and try again in an hour.',
+    );
+  }
   const league = await tx.query<{ id: string; member: boolean }>(
     `SELECT l.id, EXISTS (SELECT 1 FROM league_members m
                            WHERE m.league_id = l.id AND m.user_id = $2) AS member
@@ -165,8 +189,13 @@ export async function joinLeagueIn(
     [code, userId],
   );
   const found = league.rows[0];
-  if (found === undefined) throw unknown;
-  if (found.member) return { leagueId: found.id, joined: false };
+  if (found === undefined) {
+    await tx.query(`INSERT INTO league_code_misses (user_id, missed_at) VALUES ($1, ${sqlNow})`, [
+      userId,
+    ]);
+    return { kind: 'unknown' };
+  }
+  if (found.member) return { kind: 'member', leagueId: found.id };
   await requireRoomForPlayer(tx, limits, userId);
   // The row lock of this update queues racing joins; each sees the count the last one left.
   const counted = await tx.query(
@@ -180,7 +209,7 @@ export async function joinLeagueIn(
     );
   }
   await addMember(tx, found.id, userId);
-  return { leagueId: found.id, joined: true };
+  return { kind: 'joined', leagueId: found.id };
 }
 
 interface LockedLeague {

@@ -33,5 +33,6 @@ export const RefusalCode = {
   unknownLeague: 34,
   notLeagueOwner: 35,
   unknownLeagueMember: 36,
+  tooManyWrongCodes: 37,
 } as const;
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

@@ -10,6 +10,7 @@ import {
   myLeaguesIn,
   removeMemberIn,
   renameLeagueIn,
+  unknownCodeMessage,
   type LeagueSummary,
 } from '../domain/leagues.js';
 import { Refusal, RefusalCode } from '../domain/refusal.js';
@@ -51,12 +52,12 @@ async function summaryIn(tx: Queryable, userId: string, leagueId: string) {
 async function leagueResult(
   ctx: RouteContext,
   session: Session,
-  work: () => Promise<{ message: string; league: LeagueSummary | undefined }>,
+  work: () => Promise<{ errorNo?: number; message: string; league?: LeagueSummary | undefined }>,
 ): Promise<KeptAnswer> {
   let body: unknown;
   try {
-    const { message, league } = await work();
-    body = leagueResultModel(0, message, league, session.userId, ctx.publicOrigin());
+    const { errorNo = 0, message, league } = await work();
+    body = leagueResultModel(errorNo, message, league, session.userId, ctx.publicOrigin());
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     body = leagueResultModel(error.errorNo, error.message, undefined, session.userId, '');
@@ -110,16 +111,16 @@ export function leagueHandlers(ctx: RouteContext): Pick<ApiHandlers, LeagueOpera
     async joinLeague(request, reply, session) {
       return answerOnce(ctx, request, reply, session, 'join-league', (tx) =>
         leagueResult(ctx, session, async () => {
-          const { leagueId, joined } = await joinLeagueIn(
-            tx,
-            limits,
-            session.userId,
-            request.body.code,
-          );
-          const league = await summaryIn(tx, session.userId, leagueId);
+          const outcome = await joinLeagueIn(tx, limits, session.userId, request.body.code);
+          // Answered, not thrown: the miss just counted must be committed.
+          if (outcome.kind === 'unknown') {
+            return { errorNo: RefusalCode.unknownLeagueCode, message: unknownCodeMessage };
+          }
+          const league = await summaryIn(tx, session.userId, outcome.leagueId);
           const name = league?.name ?? 'the league';
           return {
-            message: joined ? `You joined ${name}.` : `You are already in ${name}.`,
+            message:
+              outcome.kind === 'joined' ? `You joined ${name}.` : `You are already in ${name}.`,
             league,
           };
         }),

@@ -267,6 +267,12 @@ const migrations: readonly Migration[] = [
         winner_ids text[] NOT NULL,
         PRIMARY KEY (league_id, week_start)
       );
+      -- Invite codes tried that matched no league, per player, for the limit on guessing.
+      CREATE TABLE league_code_misses (
+        user_id text NOT NULL REFERENCES users(id),
+        missed_at timestamptz NOT NULL
+      );
+      CREATE INDEX league_code_misses_user ON league_code_misses(user_id, missed_at);
       -- League tables sum each member's settled predictions in a window from this index alone.
       CREATE INDEX predictions_user_settled ON predictions(user_id, settled_at)
         INCLUDE (status, stake, price) WHERE settled_at IS NOT NULL;
