@@ -449,6 +449,12 @@ describe('league operations over HTTP', () => {
     const tooLong = await create('x'.repeat(41));
     expect(tooLong).toMatchObject({ errorNo: RefusalCode.invalidLeagueName });
     expect(tooLong.message).toContain('1 to 40 characters');
+    const unknown = await server.post('/api/League/join', { code: 'zzzz-zzzz' }, tokens.friend);
+    expect(unknown.json()).toEqual({
+      errorNo: RefusalCode.unknownLeagueCode,
+      message: 'No league has this code. Please check it and try again.',
+      league: null,
+    });
     const league = (await create('Small')).league!;
     for (const token of [tokens.friend, tokens.stranger]) {
       await server.post('/api/League/join', { code: league.code }, token);
