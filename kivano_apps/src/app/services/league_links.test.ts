@@ -69,15 +69,17 @@ describe('an invite link the app was opened with', () => {
     expect(appNavigator.currentRoute).toBe(Routes.home);
   });
 
-  it('opens at once when handed to a signed-in app on home; any other link opens nothing', async () => {
+  it('opens at once when handed to a signed-in app; any other link opens nothing', async () => {
     const session = registerFakeApi(new FakeServer());
     session.currentUser.value = new UserDetailDto({ userId: 'me' });
     useBlankRoutes();
     appNavigator.resetTo(Routes.home);
+    void appNavigator.goTo(Routes.notifications);
+    await settle();
     const links = serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
     links.offer('https://kivano.example/kivano/prizes');
     await settle();
-    expect(appNavigator.currentRoute).toBe(Routes.home);
+    expect(appNavigator.currentRoute).toBe(Routes.notifications);
     links.offer('https://kivano.example/join/WXYZ2345');
     await settle();
     expect(appNavigator.currentRoute).toBe(Routes.leagueJoin);

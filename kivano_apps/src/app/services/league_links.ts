@@ -36,9 +36,10 @@ export class LeagueLinkService {
     const code = link === undefined ? undefined : joinCodeOfLink(link);
     if (code === undefined) return;
     this.pendingCode = code;
-    // Home opens it itself when it is shown; this covers a link handed to the app on home.
+    // During the start home opens it itself, once shown; a running app opens it where it is.
     const signedIn = serviceRegistry.lookup(SessionService).currentUser.peek() !== undefined;
-    if (signedIn && appNavigator.currentRoute === Routes.home) this.openPending();
+    const route = appNavigator.currentRoute;
+    if (signedIn && route !== undefined && route !== Routes.startup) this.openPending();
   }
 
   /** Opens the join screen for the kept code, once; home calls it when it is shown. */
