@@ -1,5 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { DateTime, League, LeagueTable, LeagueTableRow, TransportError } from 'openapi';
+import {
+  ApiResult,
+  DateTime,
+  League,
+  LeagueResult,
+  LeagueTable,
+  LeagueTableRow,
+  TransportError,
+} from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
@@ -19,14 +27,14 @@ const row = (position: number, userId: string, name: string, points: number, ext
     ...extra,
   });
 
-function table(window: 'season' | 'week', rows: LeagueTableRow[], me = 'me') {
+function table(window: 'season' | 'week', rows: LeagueTableRow[], me = 'me', isOwner = false) {
   return new LeagueTable({
     league: new League({
       leagueId: 'lge_1',
       name: 'Friday Five',
       code: 'ABCD2345',
       inviteUrl: 'https://kivano.example/join/ABCD2345',
-      isOwner: false,
+      isOwner,
       memberCount: rows.length,
     }),
     window,
@@ -106,5 +114,40 @@ describe('LeagueView', () => {
     await act(() => serviceRegistry.lookup(LeagueController, 'lge_1').table.load());
     expect(shownRows()).toHaveLength(3);
     expect(screen.getByRole('status').textContent).toContain('You are offline');
+  });
+});
+
+describe('LeagueView for its owner', () => {
+  it('renames the league, checked first, and leaves it only once confirmed', async () => {
+    server
+      .on('POST', 'League/rename', {
+        json: new LeagueResult({ errorNo: 0, message: 'League renamed.' }),
+      })
+      .on('POST', 'League/leave', {
+        json: new ApiResult({ errorNo: 0, message: 'You left the league.' }),
+      });
+    render(<LeagueView leagueId="lge_1" name="Friday Five" />);
+    await held.answer(0, { json: table('season', rows, 'me', true) });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Rename league' }));
+    const field = screen.getByRole('textbox', { name: 'New name' });
+    expect((field as HTMLInputElement).value).toBe('Friday Five');
+    fireEvent.input(field, { target: { value: '   ' } });
+    await act(() => serviceRegistry.lookup(LeagueController, 'lge_1').rename());
+    expect(server.bodiesOf('League/rename')).toEqual([]);
+    fireEvent.input(field, { target: { value: ' Sunday Club ' } });
+    await act(() => serviceRegistry.lookup(LeagueController, 'lge_1').rename());
+    expect(server.bodiesOf('League/rename')).toEqual([{ leagueId: 'lge_1', name: 'Sunday Club' }]);
+    expect(held.count).toBe(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Leave league' }));
+    expect(server.bodiesOf('League/leave')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Stay' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Leave league' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(server.bodiesOf('League/leave')).toEqual([{ leagueId: 'lge_1' }]);
   });
 });
