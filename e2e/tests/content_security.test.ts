@@ -141,7 +141,7 @@ describe('source maps', () => {
     const scriptUrl = new URL(entry!, suite.stack.appUrl);
     expect(await (await fetch(scriptUrl)).text()).not.toContain('sourceMappingURL');
     const asked = await fetch(`${scriptUrl.href}.map`);
-    // What comes back is the app's page, as for any other path that is no file of the build.
-    expect(asked.headers.get('content-type')).toContain('text/html');
+    // No file of the build: an error, as for any missing file under /assets/.
+    expect(asked.status).toBe(404);
   });
 });

@@ -33,8 +33,6 @@ async function main() {
   if (settings.appDir !== undefined) console.log(`Open the app: ${server.url}/`);
   if (server.mailboxUrl !== undefined) {
     console.log(`Dev mailbox: ${server.mailboxUrl} (sign-in codes are also printed here)`);
-  } else if (settings.smtp === undefined) {
-    console.log('No SMTP configured and dev mode is off: sign-in codes cannot be delivered.');
   }
   let closing = false;
   const stop = (signal: string) => {

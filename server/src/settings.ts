@@ -52,6 +52,12 @@ export interface ServerSettings {
    * the sign-in codes and errors rather than a line per asset of each page load.
    */
   logRequests: boolean;
+
+  /**
+   * How long a client may take to send a whole request, headers and body: a slow or endless
+   * body is answered 408 and its connection closed.
+   */
+  requestTimeoutMs: number;
   /** How many leagues a player may be in, and how many members a league may have. */
   leagues: LeagueLimits;
   /**
@@ -92,6 +98,7 @@ export const defaultSettings: ServerSettings = {
   logRequests: false,
   leagues: defaultLeagueLimits,
   androidAppLinks: undefined,
+  requestTimeoutMs: 30_000,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -280,5 +287,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       ),
     },
     androidAppLinks: androidAppLinksFrom(env),
+    requestTimeoutMs: integer(
+      env,
+      'KIVANO_REQUEST_TIMEOUT_MS',
+      defaultSettings.requestTimeoutMs,
+      1_000,
+      600_000,
+    ),
   };
 }

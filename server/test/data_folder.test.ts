@@ -1,10 +1,22 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/server.js';
+import { capLog } from '../src/storage/embedded_postgres.js';
+import { openEmbedded } from '../src/storage/data_folder.js';
 import { scratchSchema } from './support/databases.js';
 import { runAdmin, startServerProcess } from './support/processes.js';
 import { outsideDevMode } from './support/settings.js';
@@ -19,20 +31,43 @@ async function tempFolder(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'kivano-folder-'));
 }
 
-describe('a data folder', () => {
+const asRoot = process.getuid?.() === 0;
+
+// As root PostgreSQL runs as another account, which cannot pass a mode-700 folder (such as
+// /root): the cluster's files then live where it can reach them, and nothing else changes.
+describe.each([
+  { layout: 'a data folder', make: tempFolder, hidden: false, made: (dir: string) => dir },
+  {
+    layout: 'a data folder under a mode-700 parent',
+    make: async () => join(await tempFolder(), 'data'),
+    hidden: asRoot,
+    made: (dir: string) => join(dir, '..'),
+  },
+])('$layout', ({ make, hidden, made }) => {
   let dataDir: string;
   let server: RunningServer;
 
   beforeAll(async () => {
-    dataDir = await tempFolder();
+    dataDir = await make();
     server = await startServer({ ...quiet, dataDir });
   });
   afterAll(async () => {
+    const home = (await readFile(join(dataDir, 'cluster-home'), 'utf8').catch(() => '')).trim();
     try {
       await server.close();
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(made(dataDir), { recursive: true, force: true });
+      if (home !== '') await rm(home, { recursive: true, force: true });
     }
+  });
+
+  it.runIf(hidden)('keeps the cluster under /var/lib/kivano, recorded in the folder', async () => {
+    expect((await stat(join(dataDir, '..'))).mode & 0o777).toBe(0o700);
+    const home = (await readFile(join(dataDir, 'cluster-home'), 'utf8')).trim();
+    expect(home).toMatch(/^\/var\/lib\/kivano\/[0-9a-f]{16}$/);
+    const cluster = await stat(join(home, 'postgres', 'PG_VERSION'));
+    expect(cluster.uid).not.toBe(0);
+    expect(await readdir(dataDir)).not.toContain('postgres');
   });
 
   it('keeps the generated password to its owner and listens on loopback only', async () => {
@@ -180,7 +215,7 @@ describe('a data folder whose server was killed', () => {
       });
       await killed.stop('SIGKILL');
 
-      const next = await startServer({ ...quiet, dataDir, devMode: true });
+      const next = await startServer({ ...quiet, dataDir, devMode: true, smtp: undefined });
       try {
         const mailbox = await next.mailbox();
         expect(mailbox.map((entry) => entry.address)).toEqual(['kept@example.com']);
@@ -191,4 +226,56 @@ describe('a data folder whose server was killed', () => {
       await rm(dataDir, { recursive: true, force: true });
     }
   }, 90_000);
+});
+
+describe('the cluster log', () => {
+  it('is moved to postgres.log.1 past its cap, while a writer keeps appending to it', async () => {
+    const dir = await tempFolder();
+    try {
+      const log = join(dir, 'postgres.log');
+      // Opened for appending, as the postmaster's output is.
+      const writer = await open(log, 'a');
+      try {
+        await writer.write('x'.repeat(2_000));
+        await capLog(log, 1_000);
+        await writer.write('after');
+        expect((await readFile(`${log}.1`, 'utf8')).length).toBe(2_000);
+        expect(await readFile(log, 'utf8')).toBe('after');
+        await capLog(log, 1_000);
+        expect(await readFile(log, 'utf8')).toBe('after');
+      } finally {
+        await writer.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an embedded PostgreSQL that cannot be brought back', () => {
+  it('is given up after the restart time, with a message naming the folder and the log', async () => {
+    const dir = await tempFolder();
+    const lost: string[] = [];
+    const cluster = await openEmbedded(dir, {
+      role: 'server',
+      create: true,
+      maxConnections: 20,
+      log: () => undefined,
+      throwaway: true,
+      restartLimitMs: 1_500,
+      onLost: (message) => lost.push(message),
+    });
+    try {
+      const home = join(dir, 'postgres');
+      const pid = Number((await readFile(join(home, 'postmaster.pid'), 'utf8')).split('\n')[0]);
+      // No cluster any more where it was: every restart fails.
+      await rename(join(home, 'PG_VERSION'), join(home, 'PG_VERSION.gone'));
+      process.kill(pid, 'SIGKILL');
+      await expect.poll(() => lost.length, { timeout: 10_000 }).toBe(1);
+      expect(lost[0]).toMatch(/could not be restarted within 2 s .*postgres\.log/);
+    } finally {
+      await cluster.stop().catch(() => undefined);
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });

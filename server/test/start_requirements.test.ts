@@ -44,6 +44,11 @@ describe('what a server needs to start outside dev mode', () => {
       settings: { codeSecret: 'short' },
       message: /KIVANO_CODE_SECRET must be at least 32 characters/,
     },
+    {
+      name: 'no mail settings',
+      settings: { smtp: undefined },
+      message: /SMTP_HOST must be set outside dev mode \(with SMTP_PORT, .*MAIL_FROM/,
+    },
   ])('refuses $name', async ({ settings, message }) => {
     await expect(start(settings)).rejects.toThrow(message);
   });

@@ -13,6 +13,15 @@ export class ApiResult extends Model<ApiResult> {
   get isSuccess(): boolean {
     return this.errorNo === 0;
   }
+
+  /**
+   * Whether the answer says anything: an `errorNo` that is not an integer (text, a fraction,
+   * missing) leaves unknown whether the command was carried out, so its `message` must not be
+   * shown as the server's verdict.
+   */
+  get isReadable(): boolean {
+    return this.errorNo !== undefined;
+  }
 }
 registerModel(ApiResult, 'ApiResult', (r) => new ApiResult(r));
 

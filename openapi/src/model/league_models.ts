@@ -37,6 +37,11 @@ export class LeagueResult extends Model<LeagueResult> {
   get isSuccess(): boolean {
     return this.errorNo === 0;
   }
+
+  /** Whether the answer says anything (see `ApiResult.isReadable`). */
+  get isReadable(): boolean {
+    return this.errorNo !== undefined;
+  }
 }
 registerModel(LeagueResult, 'LeagueResult', (r) => new LeagueResult(r));
 

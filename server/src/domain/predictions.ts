@@ -4,7 +4,13 @@ import { post, TransactionType } from './ledger.js';
 import { limitLockWait } from './locks.js';
 import { Refusal, RefusalCode } from './refusal.js';
 import { sqlNow } from './clock.js';
-import { formatPoints, hasAtMostTwoDecimals, stakeLockTimeoutMs, toPoints } from './rules.js';
+import {
+  formatPoints,
+  hasAtMostTwoDecimals,
+  roundPoints,
+  stakeLockTimeoutMs,
+  toPoints,
+} from './rules.js';
 import { newId } from './secrets.js';
 
 export interface PredictionRecord {
@@ -36,7 +42,12 @@ export async function placePredictionIn(
   userId: string,
   input: NewPrediction,
 ): Promise<string> {
-  if (!Number.isFinite(input.stake) || input.stake <= 0 || !hasAtMostTwoDecimals(input.stake)) {
+  // A stake is a whole number of hundredths: one that rounds to 0.00 is no stake at all.
+  if (
+    !Number.isFinite(input.stake) ||
+    roundPoints(input.stake) <= 0 ||
+    !hasAtMostTwoDecimals(input.stake)
+  ) {
     throw new Refusal(
       RefusalCode.invalidInput,
       'Please enter a stake above 0 with at most two decimals.',

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { checkCodeSecret, resolveCodeSecret } from '../code_secret.js';
 import { IdempotencyConflict, IdempotencyInProgress } from '../domain/idempotency.js';
 import { isLockTimeout } from '../domain/locks.js';
@@ -6,6 +6,7 @@ import { Refusal } from '../domain/refusal.js';
 import { SignInCodes } from '../domain/sign_in_codes.js';
 import type { ServerSettings } from '../settings.js';
 import { StorageUnavailable } from '../storage/database.js';
+import { busyMessage, isConnectionLoss } from '../storage/pg_database.js';
 import { registerAdCallback } from './ad_callback_routes.js';
 import { registerApiRoutes } from './api_routes.js';
 import { registerAppFiles } from './app_files.js';
@@ -27,6 +28,13 @@ import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
 import { demoLeagueCodes } from '../seed/demo_leagues.js';
 import { registerSecurityHeaders } from './security_headers.js';
+
+/** Seconds a client waits before it retries an answer 503. */
+const retryAfterSeconds = 2;
+
+function sendBusy(reply: FastifyReply, message: string): FastifyReply {
+  return sendText(reply.header('Retry-After', String(retryAfterSeconds)), 503, message);
+}
 
 function pathOnly(url: string): string {
   const query = url.indexOf('?');
@@ -59,12 +67,18 @@ function publicUrlOf(settings: ServerSettings): string | undefined {
 }
 
 /**
- * What the server needs outside dev mode (PUBLIC_URL, KIVANO_CODE_SECRET), checked before
+ * What the server needs outside dev mode (PUBLIC_URL, KIVANO_CODE_SECRET, SMTP_HOST), checked before
  * anything is started, so that a missing one stops the start at once.
  */
 export function checkPublicSettings(settings: ServerSettings): void {
   publicUrlOf(settings);
   checkCodeSecret(settings);
+  if (!settings.devMode && settings.smtp === undefined) {
+    throw new Error(
+      'SMTP_HOST must be set outside dev mode (with SMTP_PORT, SMTP_SECURE, SMTP_USER, ' +
+        'SMTP_PASSWORD and MAIL_FROM as the mail server needs): sign-in codes go out by e-mail',
+    );
+  }
 }
 
 /** The whole HTTP surface, without listening: tests drive it with `inject`. */
@@ -78,6 +92,14 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // Slow or endless requests are cut off (408) instead of holding a connection for ever. The
+    // headers have a share of the time; the check runs often enough for short limits.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs),
+    },
     trustProxy: false,
     // Closing ends idle keep-alive connections at once and lets requests in flight finish.
     forceCloseConnections: 'idle',
@@ -95,7 +117,10 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return sendResult(reply, error.errorNo, error.message);
-    if (error instanceof StorageUnavailable) return sendText(reply, 503, error.message);
+    // The database is out of reach, out of room or out of connections for now: nothing was
+    // changed, and the same request can be sent again in a moment.
+    if (error instanceof StorageUnavailable) return sendBusy(reply, error.message);
+    if (isConnectionLoss(error)) return sendBusy(reply, busyMessage);
     if (error instanceof IdempotencyConflict) {
       return sendText(
         reply,
@@ -113,7 +138,7 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
     }
     if (isLockTimeout(error)) {
       // Nothing was changed: the transaction that waited rolled back.
-      return sendText(reply, 503, 'The server is busy right now. Please try again in a moment.');
+      return sendBusy(reply, busyMessage);
     }
     if (error.validation !== undefined) {
       return sendText(reply, 400, `Invalid request: ${error.message}`);

@@ -94,6 +94,10 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     const found = await stat(file).catch(() => undefined);
+    // A missing build file (an old chunk a stale page asks for) is an error, not the app's page.
+    if (found?.isFile() !== true && path.startsWith('/assets/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     const target = found?.isFile() === true ? file : index;
     const isHashed = target !== index && path.startsWith('/assets/');
     reply

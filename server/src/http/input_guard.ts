@@ -6,21 +6,34 @@ import { sendText } from './context.js';
 
 const controlCharacter = /\p{Cc}/u;
 
-/** Where in a JSON value a control character sits ("email", "items/0"), if anywhere. */
-function findControl(value: unknown, at: string): string | undefined {
-  if (typeof value === 'string') return controlCharacter.test(value) ? at : undefined;
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      const found = findControl(item, `${at}/${index}`);
-      if (found !== undefined) return found;
+/** No input of this API nests deeper than a few levels; far deeper is refused unread. */
+export const maxBodyDepth = 32;
+
+/**
+ * Where in a JSON value a control character sits ("body/email", "body/items/0"), or that it
+ * nests deeper than `maxBodyDepth`. Walks with a stack of its own: a hostile body nested
+ * thousands deep must not exhaust the call stack.
+ */
+function findControl(body: unknown): { at: string; tooDeep?: true } | undefined {
+  const pending: { value: unknown; at: string; depth: number }[] = [
+    { value: body, at: 'body', depth: 0 },
+  ];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, at, depth } = next;
+    if (typeof value === 'string') {
+      if (controlCharacter.test(value)) return { at };
+      continue;
     }
-    return undefined;
-  }
-  if (value !== null && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      if (controlCharacter.test(key)) return at;
-      const found = findControl(item, `${at}/${key}`);
-      if (found !== undefined) return found;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= maxBodyDepth) return { at, tooDeep: true };
+    const entries: [string, unknown][] = Array.isArray(value)
+      ? (value as unknown[]).map((item, index) => [String(index), item])
+      : Object.entries(value as Record<string, unknown>);
+    // Pushed in reverse, so that the first control character in reading order is named.
+    for (let index = entries.length - 1; index >= 0; index--) {
+      const [key, item]: [string, unknown] = entries[index] ?? ['', undefined];
+      if (!Array.isArray(value) && controlCharacter.test(key)) return { at };
+      pending.push({ value: item, at: `${at}/${key}`, depth: depth + 1 });
     }
   }
   return undefined;
@@ -49,8 +62,15 @@ export function registerInputGuard(app: FastifyInstance): void {
     return undefined;
   });
   app.addHook('preValidation', async (request, reply) => {
-    const found = findControl(request.body, 'body');
-    if (found !== undefined) return sendText(reply, 400, refusal(found));
+    const found = findControl(request.body);
+    if (found?.tooDeep === true) {
+      return sendText(
+        reply,
+        400,
+        `Invalid request: the body nests deeper than ${maxBodyDepth} levels`,
+      );
+    }
+    if (found !== undefined) return sendText(reply, 400, refusal(found.at));
     return undefined;
   });
 }

@@ -30,6 +30,10 @@ export function registerSecurityHeaders(app: FastifyInstance, publicOrigin: () =
     reply.header('Content-Security-Policy', policy.text);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // Served over https (behind a proxy that ends TLS): browsers must never fall back to http.
+    if (origin.startsWith('https://')) {
+      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    }
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

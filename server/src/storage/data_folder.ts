@@ -1,26 +1,35 @@
-import { randomBytes } from 'node:crypto';
-import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { chmod, link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import {
   clusterDatabase,
   clusterRole,
+  capLog,
   clusterUser,
   hasCluster,
   initCluster,
+  isRunning,
   openForCluster,
   runningPostmaster,
   signalFastShutdown,
   startCluster,
   stopCluster,
   type ClusterOptions,
+  type ClusterUser,
 } from './embedded_postgres.js';
+
+const run = promisify(execFile);
 
 // A data folder holds one PostgreSQL cluster and belongs to one process at a time:
 //   postgres/       the cluster
 //   postgres.log    its log
 //   db-password     the superuser's password, generated with the cluster (owner only)
 //   owner.json      which process holds the folder, and the port its cluster listens on
+//   cluster-home    where postgres/ and postgres.log are instead, when the account PostgreSQL
+//                   runs as cannot reach this folder (see `clusterHome`)
 
 export type FolderRole = 'server' | 'admin command';
 
@@ -48,6 +57,7 @@ export class FolderInUse extends Error {
 const clusterDir = (folder: string) => join(folder, 'postgres');
 const ownerFile = (folder: string) => join(folder, 'owner.json');
 const passwordFile = (folder: string) => join(folder, 'db-password');
+const homeFile = (folder: string) => join(folder, 'cluster-home');
 
 function isAlive(pid: number): boolean {
   try {
@@ -160,6 +170,180 @@ export interface EmbeddedOptions {
   log: (line: string) => void;
   /** A cluster for one run only (tests): faster, not crash-safe. */
   throwaway?: boolean;
+  /**
+   * Called when the cluster died and could not be brought back within `restartLimitMs`; by
+   * default the process exits with status 1, since it cannot serve anything any more.
+   */
+  onLost?: (message: string) => void;
+  /** How long a dead cluster is restarted for before `onLost` (default 60 s). */
+  restartLimitMs?: number;
+}
+
+/**
+ * Removes the lock file of a postmaster that is dead but not yet reaped (a zombie still answers
+ * signals, so a new postmaster would take it for alive until its adopter reaps it), provided no
+ * process is attached any more to the shared memory the lock file names: that is the check
+ * PostgreSQL itself makes against sessions of the dead one still running. When anything is
+ * unclear the file stays, and the start waits for PostgreSQL's own checks.
+ */
+async function clearZombieLock(dir: string, deadPid: number): Promise<void> {
+  const lockFile = join(dir, 'postmaster.pid');
+  const lines = (await readFile(lockFile, 'utf8').catch(() => '')).split('\n');
+  if (Number(lines[0]) !== deadPid) return;
+  const shmid = lines[6]?.trim().split(/\s+/)[1];
+  const table = await readFile('/proc/sysvipc/shm', 'utf8').catch(() => undefined);
+  if (shmid === undefined || table === undefined) return;
+  for (const row of table.split('\n').slice(1)) {
+    const columns = row.trim().split(/\s+/);
+    if (columns[1] === shmid && Number(columns[6]) !== 0) return;
+  }
+  await rm(lockFile, { force: true });
+}
+
+/** How often the server looks whether its cluster still runs. */
+const watchEveryMs = 250;
+const defaultRestartLimitMs = 60_000;
+
+function exitLost(message: string): void {
+  console.error(message);
+  process.exit(1);
+}
+
+/**
+ * Keeps the cluster running: when its postmaster is gone (killed, crashed), it is started again
+ * on the same port, with growing pauses between attempts (PostgreSQL's crash recovery takes
+ * about a second, and sessions of the dead one may hold its shared memory a moment longer).
+ * Meanwhile the pool's connections fail and requests answer 503.
+ */
+function superviseCluster(
+  cluster: ClusterOptions,
+  port: number,
+  first: number,
+  options: EmbeddedOptions,
+  onRestart: (postmaster: number) => void,
+): { stop(): void } {
+  let postmaster = first;
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  const limit = options.restartLimitMs ?? defaultRestartLimitMs;
+  const alive = isRunning;
+  const restart = async () => {
+    const since = Date.now();
+    options.log(
+      `The embedded PostgreSQL (pid ${postmaster}) in ${cluster.dir} stopped unexpectedly: ` +
+        'restarting it; requests answer 503 meanwhile',
+    );
+    let pause = 200;
+    let lastError = 'it did not start';
+    while (!stopped) {
+      try {
+        if (!alive(postmaster)) await clearZombieLock(cluster.dir, postmaster);
+        await startCluster(cluster, port);
+        const pid = await runningPostmaster(cluster.dir);
+        if (pid !== undefined) {
+          postmaster = pid;
+          onRestart(pid);
+          options.log(
+            `The embedded PostgreSQL is back (pid ${pid}, after ${Date.now() - since} ms)`,
+          );
+          return true;
+        }
+      } catch (error) {
+        lastError = (error as Error).message.split('\n').slice(-3).join(' ');
+      }
+      if (Date.now() - since + pause > limit) break;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      pause = Math.min(pause * 2, 5_000);
+    }
+    if (stopped) return true;
+    (options.onLost ?? exitLost)(
+      `The embedded PostgreSQL in ${cluster.dir} stopped and could not be restarted within ` +
+        `${Math.round(limit / 1000)} s (${lastError}); see ${cluster.logFile}. Stopping the server.`,
+    );
+    return false;
+  };
+  let ticks = 0;
+  const watch = () => {
+    timer = setTimeout(() => {
+      if (stopped) return;
+      // The log is capped about once a minute.
+      if (++ticks % Math.round(60_000 / watchEveryMs) === 0) {
+        capLog(cluster.logFile).catch(() => undefined);
+      }
+      if (alive(postmaster)) {
+        watch();
+        return;
+      }
+      void restart().then((back) => {
+        if (back && !stopped) watch();
+      });
+    }, watchEveryMs);
+    timer.unref();
+  };
+  watch();
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** Where clusters live whose data folder the cluster's account cannot reach. */
+export const sharedClusterRoot = '/var/lib/kivano';
+
+/**
+ * Whether the cluster's account can reach `folder`: every folder above it must let that account
+ * through (as root, a checkout under /root or a `mktemp -d` folder does not).
+ */
+async function reachableBy(folder: string, user: ClusterUser): Promise<boolean> {
+  return run('test', ['-x', folder], { uid: user.uid, gid: user.gid }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * The folder that holds the cluster and its log: the data folder itself, or, when the cluster's
+ * account cannot reach it, a folder of its own under /var/lib/kivano named by a hash of the
+ * data folder's path. The choice is recorded in the data folder (`cluster-home`), so the
+ * cluster is found there again whatever happens to the permissions later.
+ */
+async function clusterHome(
+  root: string,
+  user: ClusterUser | undefined,
+  options: EmbeddedOptions,
+): Promise<string> {
+  const recorded = (await readFile(homeFile(root), 'utf8').catch(() => '')).trim();
+  if (recorded !== '') return recorded;
+  if (
+    user === undefined ||
+    (await hasCluster(clusterDir(root))) ||
+    (await reachableBy(root, user))
+  ) {
+    return root;
+  }
+  if (!options.create) return root;
+  const hash = createHash('sha256').update(root).digest('hex').slice(0, 16);
+  const home = join(sharedClusterRoot, hash);
+  await mkdir(sharedClusterRoot, { recursive: true, mode: 0o755 });
+  // Left by an earlier data folder of the same path, whose password went with it: kept aside.
+  if ((await stat(home).catch(() => undefined)) !== undefined) {
+    const aside = `${home}.old-${Date.now()}`;
+    options.log(`Moving the database of an earlier data folder ${root} aside to ${aside}`);
+    await rename(home, aside);
+  }
+  await mkdir(home, { mode: 0o711 });
+  await chmod(home, 0o711);
+  if (!(await reachableBy(home, user))) {
+    throw new Error(
+      `PostgreSQL runs as the account "${user.name}", which can reach neither ${root} nor ` +
+        `${home}: let it through one of them`,
+    );
+  }
+  await writeFile(homeFile(root), `${home}\n`, { mode: 0o600 });
+  options.log(`The account "${user.name}" cannot reach ${root}: the database files are in ${home}`);
+  return home;
 }
 
 /** Takes `folder`, creates its cluster if asked and needed, and starts it. */
@@ -175,6 +359,7 @@ export async function openEmbedded(
   await refuseOldFormat(root);
   const owner = await claimFolder(root, options.role);
   let exitGuard: (() => void) | undefined;
+  let supervisor: { stop(): void } | undefined;
   const user = await clusterUser(options.log).catch(async (error: unknown) => {
     await releaseFolder(root);
     throw error;
@@ -187,6 +372,11 @@ export async function openEmbedded(
     ...(options.throwaway === true ? { throwaway: true } : {}),
   };
   try {
+    if (options.create) await openForCluster(root, user);
+    const home = await clusterHome(root, user, options);
+    cluster.dir = clusterDir(home);
+    cluster.logFile = join(home, 'postgres.log');
+    await capLog(cluster.logFile);
     let password: string;
     if (await hasCluster(cluster.dir)) {
       password = (await readFile(passwordFile(root), 'utf8').catch(() => '')).trim();
@@ -202,7 +392,6 @@ export async function openEmbedded(
       options.log(`Creating the database in ${root}`);
       password = randomBytes(24).toString('base64url');
       await writeFile(passwordFile(root), password, { mode: 0o600 });
-      await openForCluster(root, user);
       await initCluster(cluster, password);
     }
     const left = await runningPostmaster(cluster.dir);
@@ -211,13 +400,15 @@ export async function openEmbedded(
       await stopCluster(cluster.dir, user);
     }
     const port = await startCluster(cluster);
-    const postmaster = await runningPostmaster(cluster.dir);
-    if (postmaster !== undefined) {
-      exitGuard = () => {
-        signalFastShutdown(postmaster);
-      };
-      process.on('exit', exitGuard);
-    }
+    let postmaster = await runningPostmaster(cluster.dir);
+    if (postmaster === undefined) throw new Error(`PostgreSQL in ${cluster.dir} stopped at once`);
+    exitGuard = () => {
+      if (postmaster !== undefined) signalFastShutdown(postmaster);
+    };
+    process.on('exit', exitGuard);
+    supervisor = superviseCluster(cluster, port, postmaster, options, (pid) => {
+      postmaster = pid;
+    });
     await updateOwner(root, { ...owner, port });
     if (options.create) await ensureDatabase(password, port);
     let stopped: Promise<void> | undefined;
@@ -226,6 +417,7 @@ export async function openEmbedded(
       description: `embedded PostgreSQL in ${root} (127.0.0.1:${port})`,
       stop: () =>
         (stopped ??= (async () => {
+          supervisor?.stop();
           try {
             await stopCluster(cluster.dir, user);
           } finally {
@@ -235,6 +427,7 @@ export async function openEmbedded(
         })()),
     };
   } catch (error) {
+    supervisor?.stop();
     if (exitGuard !== undefined) process.off('exit', exitGuard);
     await stopCluster(cluster.dir, user).catch(() => undefined);
     await releaseFolder(root);

@@ -1,6 +1,19 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { chmod, chown, cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  chown,
+  copyFile,
+  cp,
+  mkdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  truncate,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -240,12 +253,27 @@ export async function runningPostmaster(dir: string): Promise<number | undefined
   const text = await readFile(join(dir, 'postmaster.pid'), 'utf8').catch(() => undefined);
   const pid = Number(text?.split('\n')[0]);
   if (!Number.isInteger(pid) || pid <= 0) return undefined;
+  return isRunning(pid) ? pid : undefined;
+}
+
+/**
+ * Whether process `pid` runs. A killed postmaster may stay a zombie for a while (its parent is
+ * whatever adopted it), which signals still reach: on Linux its state says it is gone.
+ */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return pid;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  let status: string;
+  try {
+    status = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return true;
+  }
+  const state = /\) (\w)/.exec(status)?.[1];
+  return state !== 'Z' && state !== 'X';
 }
 
 export function freeLoopbackPort(): Promise<number> {
@@ -262,8 +290,25 @@ export function freeLoopbackPort(): Promise<number> {
   });
 }
 
-/** Starts the cluster on a free loopback port and waits until it accepts connections. */
-export async function startCluster(options: ClusterOptions): Promise<number> {
+/** The most postgres.log grows to before it is moved to postgres.log.1 (one old copy kept). */
+export const logCapBytes = 10 * 1024 * 1024;
+
+/**
+ * Keeps the cluster's log under `logCapBytes`: copied to `<log>.1` and emptied in place, since
+ * the running postmaster keeps appending to the file it opened.
+ */
+export async function capLog(logFile: string, cap = logCapBytes): Promise<void> {
+  const size = (await stat(logFile).catch(() => undefined))?.size ?? 0;
+  if (size <= cap) return;
+  await copyFile(logFile, `${logFile}.1`);
+  await truncate(logFile, 0);
+}
+
+/**
+ * Starts the cluster on a free loopback port (or on `port`, to come back where its clients look
+ * for it) and waits until it accepts connections.
+ */
+export async function startCluster(options: ClusterOptions, port?: number): Promise<number> {
   const { pg_ctl } = await binaries(options.user);
   if (options.user !== undefined) {
     await writeFile(options.logFile, '', { flag: 'a', mode: 0o600 });
@@ -271,8 +316,8 @@ export async function startCluster(options: ClusterOptions): Promise<number> {
   }
   let lastError: unknown;
   // Another program can take the probed port before PostgreSQL binds it: try a few.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const port = await freeLoopbackPort();
+  for (let attempt = 0; attempt < (port === undefined ? 3 : 1); attempt++) {
+    const listenOn = port ?? (await freeLoopbackPort());
     try {
       await execTool(
         pg_ctl,
@@ -282,7 +327,7 @@ export async function startCluster(options: ClusterOptions): Promise<number> {
           '--timeout=60',
           `--pgdata=${options.dir}`,
           `--log=${options.logFile}`,
-          `--options=-p ${port} -c max_connections=${options.maxConnections}`,
+          `--options=-p ${listenOn} -c max_connections=${options.maxConnections}`,
         ],
         options.user,
       ).catch(async (error: unknown) => {
@@ -290,7 +335,7 @@ export async function startCluster(options: ClusterOptions): Promise<number> {
           cause: error,
         });
       });
-      return port;
+      return listenOn;
     } catch (error) {
       lastError = error;
       if (!/could not bind|address already in use/i.test((error as Error).message)) break;

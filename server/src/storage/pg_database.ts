@@ -24,19 +24,52 @@ export const defaultPoolSettings: PoolSettings = {
   statementTimeoutMs: 10_000,
 };
 
-const busyMessage = 'The server is busy right now. Please try again in a moment.';
+export const busyMessage = 'The server is busy right now. Please try again in a moment.';
 
-/** Time-outs become StorageUnavailable, so the caller answers 503 instead of a bare 500. */
-function translate(error: unknown): unknown {
-  if (!(error instanceof Error)) return error;
+// SQLSTATE classes and driver errors that mean the database is out of reach or out of room, not
+// that this request is wrong: connection exceptions (08), a server shutting down, crashed or
+// starting (57P01-57P03), insufficient resources (53: disk full, out of memory, too many
+// connections) and the driver's own "the socket went away".
+const unavailableCodes = /^(08|53|57P0[1-3])/;
+const unavailableNetwork = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+]);
+const unavailableMessage =
+  /timeout exceeded when trying to connect|connection terminated|not queryable|server closed the connection|terminating connection/i;
+
+/** Whether `error` says the database cannot be reached right now (as opposed to a bad query). */
+export function isConnectionLoss(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
-  if (code === '57014' || /timeout exceeded when trying to connect/i.test(error.message)) {
+  if (typeof code === 'string' && (unavailableCodes.test(code) || unavailableNetwork.has(code))) {
+    return true;
+  }
+  return unavailableMessage.test(error.message);
+}
+
+/** No space left on the database's disk. */
+export const isDiskFull = (error: unknown): boolean =>
+  error instanceof Error && (error as { code?: unknown }).code === '53100';
+
+/**
+ * Time-outs and a database out of reach or out of room become StorageUnavailable, so the caller
+ * answers 503 (retry later) instead of a bare 500.
+ */
+function translate(error: unknown, noticed: (error: Error) => void): unknown {
+  if (!(error instanceof Error) || error instanceof StorageUnavailable) return error;
+  const code = (error as { code?: unknown }).code;
+  if (code === '57014' || isConnectionLoss(error)) {
+    noticed(error);
     return new StorageUnavailable(busyMessage, { cause: error });
   }
   return error;
 }
 
-function wrap(target: pg.Pool | pg.PoolClient): Queryable {
+function wrap(target: pg.Pool | pg.PoolClient, noticed: (error: Error) => void): Queryable {
   return {
     async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult<Row>> {
       try {
@@ -47,7 +80,7 @@ function wrap(target: pg.Pool | pg.PoolClient): Queryable {
         if (result === undefined) return { rows: [], rowCount: 0 };
         return { rows: result.rows as Row[], rowCount: result.rowCount ?? result.rows.length };
       } catch (error) {
-        throw translate(error);
+        throw translate(error, noticed);
       }
     },
   };
@@ -61,6 +94,8 @@ export interface PgOptions {
   /** Runs after the pool has ended (stopping an embedded cluster). */
   afterClose?: () => Promise<void>;
   log?: (line: string) => void;
+  /** Where the database keeps its files, named when its disk is full. */
+  storageFolder?: string;
 }
 
 /** The URL without its password, for messages. */
@@ -91,11 +126,37 @@ export function openPgDatabase(options: PgOptions): Database {
     idle_in_transaction_session_timeout: Math.max(limits.statementTimeoutMs * 3, 30_000),
     keepAlive: true,
   });
-  // An idle client that loses its connection must not bring the process down.
-  pool.on('error', (error) => {
+  // Whether a full disk has been reported; reported again only after a commit went through.
+  let diskFullReported = false;
+  const noticed = (error: Error) => {
+    if (!isDiskFull(error) || diskFullReported) return;
+    diskFullReported = true;
+    const where =
+      options.storageFolder ?? options.description ?? describeUrl(options.connectionString);
+    log(
+      `The database's disk is full (${where}): ${error.message}. Answering 503 until there is room.`,
+    );
+  };
+  // A connection that breaks (the database restarts, a server-side time limit) must never bring
+  // the process down: every connection has its listener from the moment it exists, since the
+  // fatal message can arrive while the pool hands the connection from one user to the next.
+  // A broken connection is marked, so that the transaction holding it drops it instead of
+  // returning it to the pool.
+  const broken = new WeakSet<pg.PoolClient>();
+  let lastLossLog = 0;
+  const onConnectionError = (client: pg.PoolClient) => (error: Error) => {
+    broken.add(client);
+    // A restart breaks every connection at once: one line is enough.
+    if (Date.now() - lastLossLog < 1_000) return;
+    lastLossLog = Date.now();
     log(`Database connection error: ${error.message}`);
+  };
+  pool.on('connect', (client) => {
+    client.on('error', onConnectionError(client));
   });
-  const plain = wrap(pool);
+  // The pool's own event for an idle connection that broke; the listener above has logged it.
+  pool.on('error', () => undefined);
+  const plain = wrap(pool, noticed);
   let refusing = false;
   // Read through a call: the flag can change while a transaction awaits its work.
   const refusingNow = () => refusing;
@@ -108,28 +169,26 @@ export function openPgDatabase(options: PgOptions): Database {
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
       if (refusingNow()) throw stopping();
       const client = await pool.connect().catch((error: unknown) => {
-        throw translate(error);
+        throw translate(error, noticed);
       });
-      // A connection that breaks while checked out (a server-side time limit, a restart) must
-      // fail this transaction, not the process; it is then dropped instead of reused.
-      let broken: Error | undefined;
-      const onError = (error: Error) => {
-        broken = error;
-        log(`Database connection error: ${error.message}`);
-      };
-      client.on('error', onError);
+      let lost: unknown;
       try {
         await client.query('BEGIN');
-        const result = await work(wrap(client));
+        const result = await work(wrap(client, noticed));
         if (refusingNow()) throw stopping();
         await client.query('COMMIT');
+        diskFullReported = false;
         return result;
       } catch (error) {
-        if (broken === undefined) await client.query('ROLLBACK').catch(() => undefined);
-        throw translate(error);
+        if (isConnectionLoss(error) || broken.has(client)) lost = error;
+        else await client.query('ROLLBACK').catch(() => undefined);
+        throw translate(error, noticed);
       } finally {
-        client.off('error', onError);
-        client.release(broken);
+        // A lost connection is destroyed; a COMMIT that never answered is unknown to us, and
+        // PostgreSQL rolls back whatever it had not committed when the connection went.
+        client.release(
+          lost !== undefined || broken.has(client) ? new Error('connection lost') : undefined,
+        );
       }
     },
     async exec(sql: string) {

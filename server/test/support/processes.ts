@@ -32,6 +32,13 @@ export function runEntry(
       DATABASE_URL: '',
       PUBLIC_URL: outsideDevMode.publicUrl ?? '',
       KIVANO_CODE_SECRET: testCodeSecret,
+      // Mail settings outside dev mode only: in dev mode they would replace the dev mailbox.
+      ...(args.includes('--dev') || /^(1|true|yes|on)$/i.test(env.KIVANO_DEV_MODE ?? '')
+        ? {}
+        : {
+            SMTP_HOST: outsideDevMode.smtp?.host ?? '',
+            SMTP_PORT: String(outsideDevMode.smtp?.port ?? ''),
+          }),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -11,9 +11,14 @@ export function normalizeAddress(text: string): string {
   return text.trimEnd().toLowerCase();
 }
 
+/** The toast of an answer that cannot be read (see `ApiResult.isReadable`). */
+export const unreadableAnswer = 'The server’s answer could not be read. Please try again.';
+
 /** What to tell the user about a command's answer, or undefined when it succeeded. */
 export function refusalText(result: ApiResult | undefined): string | undefined {
   if (result === undefined) return 'Unknown error';
+  // Never the message of an answer without an integer errorNo: it may say "Signed in".
+  if (!result.isReadable) return unreadableAnswer;
   if (result.errorNo !== 0) return result.message ?? 'Error';
   return undefined;
 }

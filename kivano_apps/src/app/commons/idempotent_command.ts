@@ -24,15 +24,12 @@ export function newIdempotencyKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** What a command answers: an ApiResult, or a model with its `errorNo` and `message`. */
-export type CommandAnswer = Pick<ApiResult, 'errorNo' | 'message'>;
+/** What a command answers: an ApiResult, or a model with its `errorNo` and `message` as one. */
+export type CommandAnswer = Pick<ApiResult, 'isReadable' | 'isSuccess' | 'message'>;
 
 function outcomeOfAnswer(result: CommandAnswer | undefined): CommandOutcome {
-  const errorNo = result?.errorNo;
-  if (result === undefined || errorNo === undefined) {
-    return { kind: 'unknown', error: undefined };
-  }
-  return { kind: errorNo === 0 ? 'done' : 'refused', message: result.message };
+  if (result?.isReadable !== true) return { kind: 'unknown', error: undefined };
+  return { kind: result.isSuccess ? 'done' : 'refused', message: result.message };
 }
 
 /** 4xx answers after which the request may still be carried out: retried with the same key. */

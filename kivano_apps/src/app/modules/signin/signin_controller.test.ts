@@ -15,6 +15,7 @@ import { Routes } from '../../routes/app_routes';
 import { SessionService } from '../../services/session_service';
 import { registerCoreServices } from '../../../test_support/core_services';
 import type { LocalStorageService } from '../../services/local_storage_service';
+import { unreadableAnswer } from '../../commons/code_sign_in_flow';
 import { SigninController } from './signin_controller';
 
 const ok = (identity?: string) => new ApiResult({ errorNo: 0, identity });
@@ -105,7 +106,8 @@ describe('SigninController.handleSendOtp', () => {
       name: 'code request without errorNo',
       otp: new ApiResult({ message: 'odd' }),
       signin: ok(),
-      toast: 'odd',
+      // Unreadable: its message is never shown as the server's.
+      toast: unreadableAnswer,
     },
     { name: 'sign-in without body', otp: ok(), signin: undefined, toast: 'Unknown error' },
     {
