@@ -99,3 +99,22 @@ export async function openFromSettings(page: Page, title: string, route: string)
   await layer.waitFor();
   return layer;
 }
+
+/** Lets what a tap started draw and every transition end, so a check sees the finished screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const running = document.getAnimations().filter((animation) => {
+      // The skeleton's shimmer runs for ever, and what a page kept hidden below shows never ends.
+      const effect = animation.effect;
+      const target = effect instanceof KeyframeEffect ? effect.target : null;
+      return (
+        animation.playState === 'running' &&
+        effect?.getComputedTiming().iterations !== Infinity &&
+        target?.checkVisibility({ visibilityProperty: true }) === true
+      );
+    });
+    // One cancelled on the way (a page that left) has ended too.
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

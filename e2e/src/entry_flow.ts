@@ -19,7 +19,12 @@ export async function recordErrorToasts(context: BrowserContext): Promise<void> 
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.getAttribute('role') === 'alert') {
+          // Toasts only: a failed load's state is an alert too, but no toast.
+          if (
+            node instanceof HTMLElement &&
+            node.classList.contains('kv-toast') &&
+            node.getAttribute('role') === 'alert'
+          ) {
             shown.push(node.textContent);
           }
         }

@@ -70,7 +70,7 @@ describe('the Content-Security-Policy', () => {
     const winner = detail.getByRole('region', { name: 'Match Winner' });
     await winner.getByRole('button').first().click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('10');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('10');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
     await slip.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('status').filter({ hasText: 'Prediction placed successfully' }).waitFor();

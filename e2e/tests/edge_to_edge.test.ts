@@ -71,7 +71,7 @@ describe('a screen drawn edge to edge', () => {
     await winner.waitFor();
     await winner.getByRole('button').first().click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).waitFor();
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).waitFor();
     // The sheet slides in: measure where it comes to rest.
     await slip.evaluate((sheet) =>
       Promise.all(sheet.getAnimations({ subtree: true }).map((animation) => animation.finished)),

@@ -204,7 +204,7 @@ describe('with the server stopped', () => {
     await down.close();
   });
 
-  it('the app starts from its cached files, reaches onboarding and keeps the token', async () => {
+  it('the app starts from its cached files, opens home marked offline and keeps the token', async () => {
     const { token } = await signUpThroughApi(down);
     secrets.add(token);
     for (const entry of await down.server.mailbox()) secrets.add(entry.code);
@@ -217,7 +217,11 @@ describe('with the server stopped', () => {
 
     await down.close();
     await page.reload();
-    await showsRoute(page, '/onboarding');
+    // No answer at all is no verdict on the session: home opens from what this device showed.
+    await showsRoute(page, '/home');
+    await routeLayer(page, '/home')
+      .getByText('You are offline. This is what was loaded last.')
+      .waitFor();
     expect(await storedToken(page)).toBe(token);
   });
 });

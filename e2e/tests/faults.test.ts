@@ -87,7 +87,7 @@ describe('through a proxy that breaks answers', () => {
       .getByRole('button', { name: new RegExp(` ${match?.masterEventTeamAName ?? ''}$`) })
       .click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('5');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('5');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
 
     proxy.failNext('POST', STAKE, { kind: 'cut' });
@@ -132,13 +132,16 @@ describe('through a proxy that breaks answers', () => {
       .getByRole('button', { name: 'SETTINGS' })
       .locator('.kv-unread-badge')
       .waitFor();
+    // A tab tap counts them again (the unread count follows the server): that one is let through.
+    const counted = proxy.count('POST', NOTIFICATIONS);
+    await page.getByRole('button', { name: 'SETTINGS' }).click();
+    await expect.poll(() => proxy.count('POST', NOTIFICATIONS)).toBeGreaterThan(counted);
     proxy.failNext('POST', NOTIFICATIONS, {
       kind: 'answer',
       status: 500,
       contentType: 'text/html',
       body: '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>',
     });
-    await page.getByRole('button', { name: 'SETTINGS' }).click();
     await routeLayer(page, '/home').getByRole('button', { name: 'Notifications' }).click();
     await expect
       .poll(() => errorToastsShown(page))

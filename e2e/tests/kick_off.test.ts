@@ -97,7 +97,7 @@ describe('kick-off', () => {
     const winner = detail.getByRole('region', { name: 'Match Winner' });
     await winner.getByRole('button', { name: / Eastfield Town$/ }).click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('5');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('5');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
     await slip.getByRole('button', { name: 'Confirm' }).waitFor();
 
@@ -115,7 +115,11 @@ describe('kick-off', () => {
     await started.waitFor();
     expect(await winner.locator('.kv-market-status').textContent()).toBe('Picks closed');
     expect(await header.locator('.kv-event-header-kick-off').textContent()).toBe('Picks closed');
-    await slip.getByRole('button', { name: 'Confirm' }).click();
+    // Shown disabled from the kick-off on, yet a press still says why.
+    expect(await slip.getByRole('button', { name: 'Confirm' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await slip.getByRole('button', { name: 'Confirm' }).click({ force: true });
     await errorToast(page, 'This match has started');
     expect(await detail.getByRole('button', { name: /^Balance / }).getAttribute('aria-label')).toBe(
       'Balance 100.0 points',
@@ -143,7 +147,7 @@ describe('kick-off', () => {
     const detail = await openMatch(page);
     await detail.getByRole('button', { name: /^\d+\.\d\d Eastfield Town$/ }).click();
     const slip = page.getByRole('dialog');
-    await slip.getByRole('textbox', { name: 'Amount' }).fill('10');
+    await slip.getByRole('textbox', { name: 'Stake (points)' }).fill('10');
     await slip.getByRole('button', { name: 'Place Prediction' }).click();
     await suite.stack.server.admin.setPrice(home.selectionId, 1.85);
     await slip.getByRole('button', { name: 'Confirm' }).click();

@@ -15,6 +15,7 @@ afterEach(async () => {
 });
 
 interface PromotionJson {
+  promotionDescription?: string;
   promotionDestination?: string;
 }
 
@@ -100,8 +101,9 @@ describe('home tab', () => {
     await carousel.waitFor();
     for (let i = 0; i < index; i++) await carousel.press('ArrowRight');
     await expect.poll(() => shownPromotion(page)).toBe(`${String(index + 1)} of 3`);
+    // Each promotion is named by its description.
     await homePanel(page)
-      .getByRole('button', { name: `Promotion ${String(index + 1)}` })
+      .getByRole('button', { name: promotions[index]?.promotionDescription ?? '' })
       .click();
     await routeLayer(page, route).waitFor();
     await expect.poll(() => routeLayer(page, route).isVisible()).toBe(true);

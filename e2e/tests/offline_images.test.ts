@@ -53,8 +53,9 @@ describe('the picture cache', () => {
       await suite.stack.close();
       await context.setOffline(true);
       await page.reload();
-      // Without the server the stored session cannot be checked, so the start ends on onboarding.
-      await routeLayer(page, '/onboarding').waitFor({ timeout: 15_000 });
+      // Without the server the stored session cannot be checked: home opens from what this
+      // device showed, the matches with it.
+      await routeLayer(page, '/home').waitFor({ timeout: 15_000 });
       expect(await isControlled(page)).toBe(true);
 
       const cached = await page.evaluate(async (url) => {

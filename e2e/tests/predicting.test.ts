@@ -193,10 +193,15 @@ describe('predicting', () => {
   it('refuses a price of a closed market', async () => {
     const { page, token } = await signedInPage();
     const { detail } = await openFirstMatch(page, token);
+    // Further down: the list draws only the cards near the screen.
+    await detail.evaluate((layer) => {
+      layer.scrollTop = layer.scrollHeight;
+    });
     const closed = detail.getByRole('region', { name: 'First Half Result' });
     expect(await closed.locator('.kv-market-status').textContent()).toBe('Closed');
-    // Its prices are marked disabled, yet a tap still says why.
-    await closed.getByRole('button').first().click({ force: true });
+    // Its prices are marked disabled, yet a tap still says why. Dispatched on the price itself:
+    // the list may still be drawing cards above it, which moves it under a pointer.
+    await closed.getByRole('button').first().dispatchEvent('click');
     await page.getByRole('alert').filter({ hasText: 'Market is closed' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
@@ -210,7 +215,7 @@ describe('predicting', () => {
       .getByRole('button', { name: new RegExp(` ${match.masterEventTeamAName}$`) })
       .click();
     const slip = page.getByRole('dialog');
-    const amount = slip.getByRole('textbox', { name: 'Amount' });
+    const amount = slip.getByRole('textbox', { name: 'Stake (points)' });
     await amount.waitFor();
     expect(await amount.evaluate((field) => field === document.activeElement)).toBe(true);
 
@@ -255,7 +260,7 @@ describe('predicting', () => {
       .getByRole('button', { name: /^Yes / })
       .click();
     const slip = page.getByRole('dialog');
-    const amount = slip.getByRole('textbox', { name: 'Amount' });
+    const amount = slip.getByRole('textbox', { name: 'Stake (points)' });
     await amount.fill('10');
     // The keyboard's submit key is the first press too.
     await amount.press('Enter');

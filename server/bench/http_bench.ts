@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 
-// get-upcoming-matches at 64 connections against a bare Fastify hello-world on this machine,
-// then the resident memory of the server and its embedded PostgreSQL at idle.
+// get-upcoming-matches with brotli (as a phone's web view asks for it) at 64 connections against
+// a bare Fastify hello-world on this machine, on one server process; then the resident memory of
+// the server and its embedded PostgreSQL at idle, with one worker and with KIVANO_WORKERS=auto.
 
 const connections = 64;
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const budgetRatio = 0.25;
+const budgetRatio = 0.4;
 const budgetMb = 200;
+const brotli = { 'accept-encoding': 'br' };
 
 interface Started {
   child: ChildProcess;
@@ -54,8 +56,12 @@ interface Load {
   errors: number;
 }
 
-async function load(url: string, duration: number): Promise<Load> {
-  const result = await autocannon({ url, connections, duration, pipelining: 1 });
+async function load(
+  url: string,
+  duration: number,
+  headers: Record<string, string> = {},
+): Promise<Load> {
+  const result = await autocannon({ url, connections, duration, pipelining: 1, headers });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -64,9 +70,9 @@ async function load(url: string, duration: number): Promise<Load> {
   };
 }
 
-async function measure(url: string): Promise<Load> {
-  await load(url, 2); // warm-up: JIT, pools, caches
-  return load(url, seconds);
+async function measure(url: string, headers: Record<string, string> = {}): Promise<Load> {
+  await load(url, 2, headers); // warm-up: JIT, pools, caches
+  return load(url, seconds, headers);
 }
 
 interface Memory {
@@ -103,7 +109,9 @@ async function idleMemory(serverPid: number, dataDir: string) {
     (await readFile(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8')).split('\n')[0],
   );
   const database = [postmaster, ...(await childrenOf(postmaster))];
-  const server = await memoryOf(serverPid);
+  // The server's workers, when there are any, are its children too (the database is not).
+  const workers = (await childrenOf(serverPid)).filter((pid) => pid !== postmaster);
+  const server = await sum([serverPid, ...workers]);
   const db = await sum(database);
   return { server, db, processes: database.length };
 }
@@ -131,6 +139,10 @@ try {
     // What a server needs outside dev mode; the links in the list then point there.
     PUBLIC_URL: 'https://bench.kivano.example',
     KIVANO_CODE_SECRET: randomBytes(32).toString('hex'),
+    KIVANO_WORKERS: '1',
+    // Required outside dev mode; nothing listens there, and no bench asks for a code.
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: '1',
   };
   // The same list without its one-second answer cache, so the cost of each request is in view
   // beside the figure the budget is held to.
@@ -138,9 +150,10 @@ try {
     ...serverEnv,
     KIVANO_MATCHES_CACHE_MS: '0',
   });
-  const uncached = await measure(`${uncachedServer.url}/api/Sport/get-upcoming-matches`).finally(
-    () => stop(uncachedServer),
-  );
+  const uncached = await measure(
+    `${uncachedServer.url}/api/Sport/get-upcoming-matches`,
+    brotli,
+  ).finally(() => stop(uncachedServer));
 
   const server = await start(['src/main.ts'], serverEnv);
   const serverPid = server.child.pid ?? 0;
@@ -148,16 +161,28 @@ try {
     // Pooled connections close after 10 s idle: wait past that before reading memory.
     await new Promise((resolve) => setTimeout(resolve, idleWaitMs));
     const started = await idleMemory(serverPid, dataDir);
-    const result = await measure(`${server.url}/api/Sport/get-upcoming-matches`);
+    const result = await measure(`${server.url}/api/Sport/get-upcoming-matches`, brotli);
+    const plain = await measure(`${server.url}/api/Sport/get-upcoming-matches`);
     await new Promise((resolve) => setTimeout(resolve, idleWaitMs));
     const loaded = await idleMemory(serverPid, dataDir);
+    await stop(server);
+    // The same server on every core, for its idle figure (not held to the budget).
+    const everyCore = await start(['src/main.ts'], { ...serverEnv, KIVANO_WORKERS: 'auto' });
+    await new Promise((resolve) => setTimeout(resolve, idleWaitMs));
+    const auto = await idleMemory(everyCore.child.pid ?? 0, dataDir).finally(() => stop(everyCore));
 
     const ratio = result.rps / baseline.rps;
-    console.log(`get-upcoming-matches, ${connections} connections, ${seconds} s, one process`);
-    console.log(line('bare Fastify hello-world', baseline));
-    console.log(line('get-upcoming-matches', result));
     console.log(
-      `${line('  without answer cache', uncached)}   (ratio ${(uncached.rps / baseline.rps).toFixed(2)}, not held to the budget)`,
+      `get-upcoming-matches, ${connections} connections, ${seconds} s, one process, ` +
+        `${availableParallelism()} cores shared with the rest of the machine`,
+    );
+    console.log(line('bare Fastify hello-world', baseline));
+    console.log(line('get-upcoming-matches br', result));
+    console.log(
+      `${line('  without brotli', plain)}   (ratio ${(plain.rps / baseline.rps).toFixed(2)})`,
+    );
+    console.log(
+      `${line('  br, no answer cache', uncached)}   (ratio ${(uncached.rps / baseline.rps).toFixed(2)}, not held to the budget)`,
     );
     const ratioOk = ratio >= budgetRatio && result.errors === 0;
     console.log(
@@ -169,16 +194,17 @@ try {
     for (const [name, memory] of [
       ['after start', started],
       ['after the load', loaded],
+      ['auto, idle', auto],
     ] as const) {
       const rss = memory.server.rssKb + memory.db.rssKb;
       const pss = memory.server.pssKb + memory.db.pssKb;
-      memoryOk &&= rss / 1024 <= budgetMb;
+      if (memory !== auto) memoryOk &&= rss / 1024 <= budgetMb;
       console.log(
         `  ${name.padEnd(15)} RSS ${mb(rss)} MB (server ${mb(memory.server.rssKb)}, database ${mb(memory.db.rssKb)} in ${memory.processes} processes); ` +
           `PSS ${mb(pss)} MB (shared pages counted once)`,
       );
     }
-    console.log(`  budget ≤ ${budgetMb} MB RSS  ${memoryOk ? 'ok' : 'MISSED'}`);
+    console.log(`  budget ≤ ${budgetMb} MB RSS with one worker  ${memoryOk ? 'ok' : 'MISSED'}`);
     ok = ratioOk && memoryOk;
   } finally {
     await stop(server);

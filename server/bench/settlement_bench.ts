@@ -1,19 +1,29 @@
 /**
- * Settling a market of 30,000 predictions while a server answers reads and stakes, against the
+ * Settling markets of 10,000 and 100,000 predictions (and 1,000,000 with `--million`, or any
+ * sizes in BENCH_SETTLEMENT_SIZES=10000,…) while a server answers reads and stakes, against the
  * same server's quiet read latency measured first in the same run. It works in a schema of its
  * own on DATABASE_URL, or on a temporary embedded PostgreSQL. Run with `npm run bench -w server`.
  *
- * Budgets: the settlement takes ≤ 3 s; an unrelated GET's p99 stays ≤ 200 ms meanwhile.
+ * Budgets: 60 ms per 1,000 predictions (1,000,000 in ≤ 60 s); an unrelated GET's p99 stays
+ * ≤ 50 ms meanwhile.
  */
 import { adminCommands } from '../src/admin_commands.js';
 import { databaseNow } from '../src/domain/clock.js';
 import { startServer, type RunningServer } from '../src/server.js';
+import type { Database } from '../src/storage/database.js';
 import { openDatabase, startTemporaryCluster } from '../src/storage/open_database.js';
 import { createScratchSchema } from '../test/support/scratch_schema.js';
 import { addLargeMarket } from '../test/support/large_market.js';
 
-const PLAYERS = 10_000;
-const PER_PLAYER = 3;
+const sizes = (
+  process.env.BENCH_SETTLEMENT_SIZES ??
+  (process.argv.includes('--million') ? '10000,100000,1000000' : '10000,100000')
+)
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const msPerThousandBudget = 60;
+const readP99Budget = 50;
 const READERS = 8;
 const STAKERS = 4;
 const QUIET_MS = 3_000;
@@ -68,6 +78,7 @@ async function main(): Promise<void> {
     given === undefined || given === ''
       ? await startTemporaryCluster({ maxConnections: 50 })
       : undefined;
+  let failed = false;
   const schema = await createScratchSchema(cluster?.url ?? given ?? '', 'bench');
   const server = await startServer({
     databaseUrl: schema.url,
@@ -77,16 +88,43 @@ async function main(): Promise<void> {
     logRequests: false,
   });
   // The operator's command runs in a process of its own, with its own connections.
-  const admin = await openDatabase({ databaseUrl: schema.url });
+  const admin = await openDatabase({
+    databaseUrl: schema.url,
+    // Writing a million predictions for the bench is one long statement.
+    dbPool: { max: 4, connectTimeoutMs: 5_000, statementTimeoutMs: 900_000 },
+  });
   try {
+    const tokens = await Promise.all(
+      Array.from({ length: STAKERS }, (_, i) => signUp(server, `bench${i}@example.com`)),
+    );
+    for (const size of sizes) failed = !(await settleOne(server, admin, tokens, size)) || failed;
+  } finally {
+    await admin.close();
+    await server.close();
+    await schema.drop();
+    await cluster?.stop();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+/** One market of `size` predictions settled under load; whether it met the budgets. */
+async function settleOne(
+  server: RunningServer,
+  admin: Database,
+  tokens: string[],
+  size: number,
+): Promise<boolean> {
+  {
+    const players = Math.min(size, 100_000);
+    const perPlayer = Math.ceil(size / players);
     const kickOff = new Date((await databaseNow(admin)).getTime() + 3_600_000);
     const started = performance.now();
     const market = await addLargeMarket(admin, kickOff, {
-      players: PLAYERS,
-      perPlayer: PER_PLAYER,
+      players,
+      perPlayer,
     });
     console.log(
-      `settlement bench: ${PLAYERS * PER_PLAYER} predictions of ${PLAYERS} players written in ` +
+      `settlement bench: ${players * perPlayer} predictions of ${players} players written in ` +
         ms(performance.now() - started),
     );
     const [other] = (await (
@@ -96,10 +134,6 @@ async function main(): Promise<void> {
     }[];
     if (other === undefined) throw new Error('The seeded server has no upcoming match');
     const unrelated = `${server.url}/api/Sport/get-masterevent-detail/${other.masterEventId}`;
-
-    const tokens = await Promise.all(
-      Array.from({ length: STAKERS }, (_, i) => signUp(server, `bench${i}@example.com`)),
-    );
 
     let phase: 'quiet' | 'settling' | 'done' = 'quiet';
     const stakeOutcomes = new Map<string, number>();
@@ -144,10 +178,12 @@ async function main(): Promise<void> {
 
     const quiet = summary(latencies.quiet);
     const settling = summary(latencies.settling);
+    const budgetMs = (msPerThousandBudget * size) / 1000;
     console.log(
       `settlement bench: settled ${report.won + report.lost} predictions ` +
-        `(${report.won} won, ${report.paidOut.toFixed(2)} points paid) in ${ms(settleMs)} ` +
-        `(budget 3000 ms: ${settleMs <= 3000 ? 'met' : 'MISSED'})`,
+        `(${report.won} won, ${report.paidOut.toFixed(2)} points paid) in ${ms(settleMs)}, ` +
+        `${ms((settleMs * 1000) / size)} per 1,000 ` +
+        `(budget ${budgetMs.toFixed(0)} ms: ${settleMs <= budgetMs ? 'met' : 'MISSED'})`,
     );
     console.log(
       `settlement bench: unrelated GET with ${READERS} readers, quiet: ${quiet.n} answers, ` +
@@ -156,20 +192,15 @@ async function main(): Promise<void> {
     console.log(
       `settlement bench: unrelated GET while settling: ${settling.n} answers, p50 ${ms(settling.p50)}, ` +
         `p99 ${ms(settling.p99)}, max ${ms(settling.max)}; p99 ${(settling.p99 / quiet.p99).toFixed(2)} × quiet ` +
-        `(budget 200 ms: ${settling.p99 <= 200 ? 'met' : 'MISSED'})`,
+        `(budget ${readP99Budget} ms: ${settling.p99 <= readP99Budget ? 'met' : 'MISSED'})`,
     );
-    if (settleMs > 3000 || settling.p99 > 200) process.exitCode = 1;
     const stakes = summary(stakeLatencies);
     const outcomes = [...stakeOutcomes].map(([what, n]) => `${n} ${what}`).join(', ');
     console.log(
       `settlement bench: stakes on the settling market from ${STAKERS} players: ${outcomes}; ` +
         `p50 ${ms(stakes.p50)}, p99 ${ms(stakes.p99)}, max ${ms(stakes.max)}`,
     );
-  } finally {
-    await admin.close();
-    await server.close();
-    await schema.drop();
-    await cluster?.stop();
+    return settleMs <= budgetMs && settling.p99 <= readP99Budget;
   }
 }
 

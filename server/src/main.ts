@@ -1,5 +1,7 @@
+import cluster from 'node:cluster';
 import { loadSettings } from './settings.js';
 import { startServer } from './server.js';
+import { startCluster, tellPrimary } from './workers.js';
 
 /**
  * Diagnostics and request lines, written in batches: one write per answered request costs about
@@ -27,18 +29,34 @@ async function main() {
   // `--dev` (as `npm start` passes) turns dev mode on unless the environment says otherwise.
   const devFlag = process.argv.includes('--dev') ? { KIVANO_DEV_MODE: '1' } : {};
   const settings = { ...loadSettings({ ...devFlag, ...process.env }), log: batchedLog() };
-  const server = await startServer(settings);
+  const inCluster = cluster.isPrimary && settings.workers > 1;
+  const server = inCluster
+    ? await startCluster(settings, process.env)
+    : await startServer(settings);
+  if (cluster.isWorker) {
+    // The primary prints the lines below once for every process.
+    tellPrimary({ kind: 'listening', url: server.url });
+    stopOnSignals(server, () => undefined);
+    return;
+  }
   console.log(`Kivano server listening on ${server.url}`);
   console.log(`Database: ${server.database}`);
   if (settings.appDir !== undefined) console.log(`Open the app: ${server.url}/`);
   if (server.mailboxUrl !== undefined) {
     console.log(`Dev mailbox: ${server.mailboxUrl} (sign-in codes are also printed here)`);
   }
+  stopOnSignals(server, (signal) => {
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
+  });
+}
+
+/** SIGTERM or SIGINT drains and stops the server (every worker, from the primary). */
+function stopOnSignals(server: { close(): Promise<void> }, announce: (signal: string) => void) {
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    announce(signal);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -67,6 +85,8 @@ function startFailure(error: unknown): string {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The server could not start: ${startFailure(error)}`);
+  const message = `The server could not start: ${startFailure(error)}`;
+  if (cluster.isWorker) tellPrimary({ kind: 'failed', message });
+  else console.error(message);
   process.exit(1);
 });

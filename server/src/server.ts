@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { adminCommands, type AdminCommands } from './admin_commands.js';
+import { sweepExpiredKeys } from './domain/idempotency.js';
 import { buildApp, checkPublicSettings } from './http/app.js';
 import { listeningOrigin } from './http/context.js';
 import { DevMailbox, type MailboxEntry } from './mail/dev_mailbox.js';
@@ -49,7 +50,7 @@ function chooseMailer(
 /** How often dev mode checks that demo matches are still to come. */
 const topUpEveryMs = 10 * 60_000;
 
-function keepDemoDataAlive(db: Database, settings: ServerSettings): () => void {
+export function keepDemoDataAlive(db: Database, settings: ServerSettings): () => void {
   const topUp = () => {
     topUpDemoMatches(db).then(
       (added) => {
@@ -62,6 +63,21 @@ function keepDemoDataAlive(db: Database, settings: ServerSettings): () => void {
   };
   topUp();
   const timer = setInterval(topUp, topUpEveryMs);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+  };
+}
+
+/** How often a process deletes idempotency keys past their time to live. */
+const sweepKeysEveryMs = 10 * 60_000;
+
+function sweepKeysPeriodically(db: Database, settings: ServerSettings): () => void {
+  const timer = setInterval(() => {
+    sweepExpiredKeys(db).catch((error: unknown) => {
+      settings.log(`Deleting expired idempotency keys failed: ${(error as Error).message}`);
+    });
+  }, sweepKeysEveryMs);
   timer.unref();
   return () => {
     clearInterval(timer);
@@ -125,6 +141,7 @@ export async function createApp(overrides: Partial<ServerSettings> = {}): Promis
     const app = await buildApp({ db, settings, mailer, mailbox });
     const stopTopUp =
       settings.devMode && settings.seed ? keepDemoDataAlive(db, settings) : () => undefined;
+    const stopSweeping = sweepKeysPeriodically(db, settings);
     let closing: Promise<void> | undefined;
     return {
       app,
@@ -135,6 +152,7 @@ export async function createApp(overrides: Partial<ServerSettings> = {}): Promis
       close: () =>
         (closing ??= (async () => {
           stopTopUp();
+          stopSweeping();
           try {
             await drain(app, db, settings);
           } finally {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defaultLeagueLimits, type LeagueLimits } from './domain/leagues.js';
 import { defaultRules, type RulesConfig } from './domain/rules.js';
@@ -58,6 +59,12 @@ export interface ServerSettings {
    * body is answered 408 and its connection closed.
    */
   requestTimeoutMs: number;
+
+  // Every core and the caches of the hot reads.
+  /** Server processes on the one port (KIVANO_WORKERS; `auto` is one per available core). */
+  workers: number;
+  /** How long one process reuses its built leaderboard; 0 builds it every time. */
+  leaderboardCacheMs: number;
   /** How many leagues a player may be in, and how many members a league may have. */
   leagues: LeagueLimits;
   /**
@@ -83,6 +90,8 @@ export const defaultSettings: ServerSettings = {
   dbPool: defaultPoolSettings,
   drainTimeoutMs: 10_000,
   matchesCacheMs: 1_000,
+  workers: 1,
+  leaderboardCacheMs: 1_000,
   devMode: false,
   corsOrigins: [],
   appDir: undefined,
@@ -294,5 +303,22 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       1_000,
       600_000,
     ),
+
+    workers: workerCount(env),
+    leaderboardCacheMs: integer(
+      env,
+      'KIVANO_LEADERBOARD_CACHE_MS',
+      defaultSettings.leaderboardCacheMs,
+      0,
+      60_000,
+    ),
   };
+}
+
+/** KIVANO_WORKERS: `auto` (one per available core) by default, 1 in dev mode. */
+function workerCount(env: Env): number {
+  const given =
+    value(env, 'KIVANO_WORKERS') ?? (flag(env, 'KIVANO_DEV_MODE', false) ? '1' : 'auto');
+  if (given.toLowerCase() === 'auto') return availableParallelism();
+  return integer(env, 'KIVANO_WORKERS', 1, 1, 1_024);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepExpiredKeys } from '../src/domain/idempotency.js';
 import { RefusalCode } from '../src/domain/refusal.js';
 import { startTestServer, type TestServer } from './support/http.js';
 
@@ -143,6 +144,25 @@ describe('Idempotency-Key on the money operations', () => {
       const later = await send(reward().path, reward().body, token, key);
       expect(later.headers['idempotency-replayed']).toBeUndefined();
       expect(await balance(token)).toBe(120);
+    } finally {
+      await server.clock.advance(-24 * 3_600_000);
+    }
+  });
+
+  it('sweeps keys past their time to live and keeps the others', async () => {
+    const token = await player();
+    const [old, recent] = [randomUUID(), randomUUID()];
+    await send(reward().path, reward().body, token, old);
+    await server.clock.advance(23 * 3_600_000);
+    await send(reward().path, reward().body, token, recent);
+    await server.clock.advance(3_600_000);
+    try {
+      expect(await sweepExpiredKeys(server.app.db)).toBeGreaterThanOrEqual(1);
+      const left = await server.app.db.query<{ key: string }>(
+        'SELECT idempotency_key::text AS key FROM idempotent_answers WHERE idempotency_key IN ($1, $2)',
+        [old, recent],
+      );
+      expect(left.rows.map((r) => r.key)).toEqual([recent]);
     } finally {
       await server.clock.advance(-24 * 3_600_000);
     }

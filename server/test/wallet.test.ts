@@ -3,7 +3,7 @@ import { placePrediction } from '../src/domain/predictions.js';
 import { RefusalCode } from '../src/domain/refusal.js';
 import { rewardForAd } from '../src/domain/rewards.js';
 import { defaultRules } from '../src/domain/rules.js';
-import { settleMarket } from '../src/domain/settlement.js';
+import { settleChunk, settleMarket } from '../src/domain/settlement.js';
 import { drivers, openedDatabase } from './support/databases.js';
 import { TestClock } from './support/db_clock.js';
 import { addMarket, addPlayer, balanceOf, ledgerSum, refusalOf } from './support/fixtures.js';
@@ -148,6 +148,57 @@ describe.each(drivers)('wallet and ledger on $name', (driver) => {
     );
     expect(await balanceOf(store.db, player)).toBe(100);
     expect(await ledgerSum(store.db, player)).toBe(100);
+  });
+
+  it('finishes a settlement stopped after its first chunk, paying and notifying each prediction once', async () => {
+    const market = await addMarket(store.db, await clock.in(hour), [2, 3]);
+    const [home, away] = market.selectionIds as [string, string];
+    const players = await Promise.all(Array.from({ length: 4 }, () => addPlayer(store.db, 100)));
+    for (const [index, player] of players.entries()) {
+      await placePrediction(store.db, player, { selectionId: home, stake: 10, price: 2 });
+      if (index % 2 === 0) {
+        await placePrediction(store.db, player, { selectionId: away, stake: 5, price: 3 });
+      }
+    }
+    // What a command killed after its first chunk leaves behind.
+    await store.db.query(`UPDATE markets SET status = 'closed' WHERE id = $1`, [market.marketId]);
+    const [first] = (
+      await store.db.query<{ id: string }>(
+        'SELECT id FROM selections WHERE market_id = $1 ORDER BY id',
+        [market.marketId],
+      )
+    ).rows;
+    const stopped = await settleChunk(store.db, {
+      marketId: market.marketId,
+      winningSelectionId: home,
+      what: ' (Match Winner, Reds vs Blues)',
+      selectionId: first!.id,
+      after: '',
+      size: 2,
+    });
+    expect(stopped !== 'settled' && stopped.won + stopped.lost).toBe(2);
+
+    const rest = await settleMarket(store.db, market.marketId, home, 2);
+    expect(rest.won + rest.lost).toBe(6 - 2);
+    const paid = await store.db.query<{ count: string }>(
+      `SELECT count(*) FROM wallet_transactions t JOIN predictions p ON p.id = t.prediction_id
+        WHERE p.selection_id = $1 AND t.transaction_type = 'prediction_won'`,
+      [home],
+    );
+    expect(Number(paid.rows[0]!.count)).toBe(4);
+    const notes = await store.db.query<{ count: string }>(
+      `SELECT count(*) FROM notifications WHERE user_id IN ($1, $2, $3, $4)`,
+      players,
+    );
+    expect(Number(notes.rows[0]!.count)).toBe(6);
+    for (const [index, player] of players.entries()) {
+      const expected = 100 - 10 + 20 - (index % 2 === 0 ? 5 : 0);
+      expect(await balanceOf(store.db, player)).toBe(expected);
+      expect(await ledgerSum(store.db, player)).toBe(expected);
+    }
+    expect(await settleMarket(store.db, market.marketId, home, 2)).toMatchObject({
+      alreadySettled: true,
+    });
   });
 
   it('rejects a winning selection from another market', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FrameworkContext, useController } from './context';
+import { FrameworkContext, useController, useSheetTitleId } from './context';
 import { Controller } from './controller';
 import { ControllerRegion } from './controller_region';
 import { Navigator } from './navigator';
@@ -50,11 +50,29 @@ function Note(props: { readonly text: string }) {
   return <p>{props.text}</p>;
 }
 
+/** A sheet whose field takes the focus as soon as it is drawn, and which names itself. */
+function Stake(props: { readonly title: string }) {
+  const field = useRef<HTMLInputElement>(null);
+  const titleId = useSheetTitleId();
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+  return (
+    <>
+      <span id={titleId} hidden>
+        {props.title}
+      </span>
+      <input ref={field} aria-label="stake" />
+    </>
+  );
+}
+
 interface TestRoutes {
   '/counter': object;
   '/typed': object;
   note: { readonly arguments: { readonly text: string } };
   loose: { readonly arguments: { readonly text: string } };
+  stake: { readonly arguments: { readonly title: string } };
 }
 
 function setup() {
@@ -70,6 +88,7 @@ function setup() {
     { name: '/typed', screen: Typed },
     { name: 'note', screen: Note, sheet: { label: 'Prediction slip' } },
     { name: 'loose', screen: Note, sheet: {} },
+    { name: 'stake', screen: Stake, sheet: { label: 'Stake sheet' } },
   ]);
   render(
     <FrameworkContext.Provider value={testScope(registry, navigator)}>
@@ -131,6 +150,31 @@ describe('NavigatorHost', () => {
     fireEvent.click(scrim);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.currentRoute).toBe('/typed');
+  });
+
+  it.each([
+    { closed: 'a sheet whose field took the focus', route: 'stake' as const },
+    { closed: 'a page', route: '/counter' as const },
+  ])('gives the focus back to what opened $closed when it closes', ({ route }) => {
+    const { navigator } = setup();
+    act(() => navigator.resetTo('/typed'));
+    const opener = screen.getByLabelText('note');
+    opener.focus();
+    act(() => {
+      if (route === 'stake') void navigator.goTo(route, { arguments: { title: 'Harbor City' } });
+      else void navigator.goTo(route);
+    });
+    expect(document.activeElement).not.toBe(opener);
+    act(() => navigator.goBack());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('names a sheet by what its content marks as its title', () => {
+    const { navigator } = setup();
+    act(() => navigator.resetTo('/typed'));
+    act(() => void navigator.goTo('stake', { arguments: { title: 'Harbor City, 2.10' } }));
+    screen.getByRole('dialog', { name: 'Harbor City, 2.10' });
+    expect(screen.getByLabelText('stake')).toBe(document.activeElement);
   });
 });
 

@@ -1,6 +1,13 @@
 export { Controller } from './controller';
 export { ControllerRegion, type ControllerRegionProps } from './controller_region';
-export { FrameworkContext, RouteOwnerContext, useController, useFramework } from './context';
+export {
+  FrameworkContext,
+  RouteOwnerContext,
+  useController,
+  useControllerLookup,
+  useFramework,
+  useSheetTitleId,
+} from './context';
 export { ErrorBoundary } from './error_boundary';
 export { frameworkErrors, type FrameworkErrorHandler } from './errors';
 export { browserFrameScheduler, type FrameScheduler } from './frames';

@@ -1,6 +1,6 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { RouteOwnerContext, useFramework } from './context';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { RouteOwnerContext, SheetTitleContext, useFramework, type SheetTitle } from './context';
 import { ErrorBoundary } from './error_boundary';
 import type { PageEntry, RouteArguments, SheetEntry, StackEntry } from './navigator';
 
@@ -52,8 +52,27 @@ interface LayerProps<E extends StackEntry> {
   readonly interactive: boolean;
 }
 
+/**
+ * What had the focus when a layer first rendered, which is what opened it, given back to it when
+ * the layer goes. Read while rendering, before any effect of the layer's content (an autofocused
+ * field) has moved the focus.
+ */
+function useFocusReturn(): void {
+  const [opener] = useState(() => document.activeElement);
+  useEffect(
+    () => () => {
+      // The layer's own content may hold it: the focus leaves with the layer, back to the opener.
+      if (opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus({ preventScroll: true });
+      }
+    },
+    [opener],
+  );
+}
+
 function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): ComponentChildren {
   const ref = useRef<HTMLElement>(null);
+  useFocusReturn();
   // A new page takes the focus, so keyboard and screen-reader users start on it.
   useEffect(() => {
     ref.current?.focus({ preventScroll: true });
@@ -63,6 +82,8 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
       ref={ref}
       class={`kv-page${entry.animate ? ' kv-page-enter' : ''}${visible ? '' : ' kv-kept-hidden'}`}
       data-route={entry.route.name}
+      // The screen shown is the main landmark; the pages kept below are hidden from everyone.
+      role="main"
       // With the change of the stack itself, not in an effect after it has been painted: the page
       // under a sheet that has just closed takes the next tap.
       inert={!interactive}
@@ -80,18 +101,18 @@ function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>): Comp
 function SheetLayer({ entry, visible, interactive }: LayerProps<SheetEntry>): ComponentChildren {
   const { navigator } = useFramework();
   const ref = useRef<HTMLDivElement>(null);
+  useFocusReturn();
   useEffect(() => {
-    const before = document.activeElement;
     const panel = ref.current?.querySelector<HTMLElement>('.kv-sheet');
     if (panel !== null && panel !== undefined && !panel.contains(document.activeElement)) {
       panel.focus({ preventScroll: true });
     }
-    return () => {
-      // Back to where the user was when the sheet opened.
-      if (before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
-    };
   }, []);
+  const [titled, setTitled] = useState(false);
+  const title = useMemo<SheetTitle>(
+    () => ({ id: `kv-sheet-title-${String(entry.id)}`, claim: setTitled }),
+    [entry.id],
+  );
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Escape') {
       event.stopPropagation();
@@ -113,10 +134,20 @@ function SheetLayer({ entry, visible, interactive }: LayerProps<SheetEntry>): Co
           if (entry.dismissible) navigator.closeSheet(entry);
         }}
       />
-      <div class="kv-sheet" role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
+      <div
+        class="kv-sheet"
+        role="dialog"
+        aria-modal="true"
+        // Named by its content when the content says what it is about, else by the route.
+        aria-labelledby={titled ? title.id : undefined}
+        aria-label={titled ? undefined : entry.label}
+        tabIndex={-1}
+      >
         <div class="kv-sheet-handle" aria-hidden="true" />
         <ErrorBoundary context={entry.route.name}>
-          <EntryScreen entry={entry} />
+          <SheetTitleContext.Provider value={title}>
+            <EntryScreen entry={entry} />
+          </SheetTitleContext.Provider>
         </ErrorBoundary>
       </div>
     </div>

@@ -18,19 +18,24 @@ export interface Toast {
 
 const DEFAULT_DURATION_MS = 3000;
 
-/** The toasts on screen, newest last; each leaves by itself after its duration. */
+/**
+ * The toasts on screen, newest last; each leaves by itself after its duration. A toast with the
+ * text and kind of one already on screen merges into it: that one stays for the new duration, so
+ * several loads failing alike never stack the same words over the screen.
+ */
 export class Toasts {
   readonly items = new ObservableList<Toast>();
   private nextId = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   show(request: ToastRequest): number {
-    const toast: Toast = {
-      id: this.nextId++,
-      message: request.message,
-      kind: request.kind ?? 'info',
-    };
-    this.items.add(toast);
+    const kind = request.kind ?? 'info';
+    const same = this.items
+      .peek()
+      .find((shown) => shown.message === request.message && shown.kind === kind);
+    const toast: Toast = same ?? { id: this.nextId++, message: request.message, kind };
+    if (same === undefined) this.items.add(toast);
+    clearTimeout(this.timers.get(toast.id));
     this.timers.set(
       toast.id,
       setTimeout(() => {

@@ -44,6 +44,15 @@ export class DevMobileAds implements MobileAds {
       (module) => new module.DevRewardedInterstitialAd(this.document),
     );
   }
+
+  /** The browser has no consent service: the entry is an Android one. */
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    return Promise.reject(new Error('No privacy options in the browser'));
+  }
 }
 
 function checkAdUnit(adUnitId: string): AdLoadError | undefined {

@@ -43,6 +43,13 @@ export interface MobileAds {
   loadBanner(request: BannerAdRequest): Promise<BannerAd>;
   /** Rejects with an `AdLoadError` when no ad can be had. */
   loadRewardedInterstitial(request: RewardedInterstitialAdRequest): Promise<RewardedInterstitialAd>;
+  /**
+   * Whether the consent service wants the app to offer a way back to the user's privacy choices
+   * (where its rules apply to this user); never where there is no consent service.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows the consent service's privacy options form; resolves once it is closed. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 /** The ad network's error codes, so that native and web failures read alike. */
@@ -71,5 +78,7 @@ export function createUnavailableMobileAds(): MobileAds {
     initialize: () => Promise.resolve(),
     loadBanner: unavailable,
     loadRewardedInterstitial: unavailable,
+    privacyOptionsRequired: () => Promise.resolve(false),
+    showPrivacyOptions: () => Promise.reject(new Error('No privacy options on the web')),
   } satisfies MobileAds;
 }

@@ -1,4 +1,5 @@
 import { ConsoleAnalytics, type Analytics } from './analytics';
+import { createWebAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { createWebAppProcess, type AppProcess } from './app_process';
 import { HistoryBackButton, type BackButton } from './back_button';
 import { createWebClipboard, type Clipboard } from './clipboard';
@@ -39,6 +40,8 @@ export interface Platform {
   readonly ads: MobileAds;
   readonly appProcess: AppProcess;
   readonly backButton: BackButton;
+  /** The app back in the foreground, the network back. */
+  readonly lifecycle: AppLifecycle;
   /** Links into the app (a league's invite). */
   readonly incomingLinks: IncomingLinks;
 }
@@ -84,6 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ads: options.devAds ? new DevMobileAds(target.document) : createUnavailableMobileAds(),
     appProcess: createWebAppProcess(target),
     backButton: new HistoryBackButton(target),
+    lifecycle: createWebAppLifecycle(target),
     incomingLinks: createWebIncomingLinks(target),
   } satisfies Platform;
 }

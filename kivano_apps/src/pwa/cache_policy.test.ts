@@ -35,6 +35,13 @@ describe('strategyFor', () => {
       'precached',
     ],
     ['a bundle opened in a tab', `${app}/assets/index-abc.js`, { mode: 'navigate' }, 'precached'],
+    // Never fetched online before (a screen first opened offline), yet in the install's cache.
+    [
+      'an icon of this build',
+      `${app}/assets/arrow_back-abc.svg`,
+      { destination: 'image' },
+      'precached',
+    ],
   ])('%s (%s) → %s', (_, url, facts, expected) => {
     expect(
       strategyFor({
@@ -43,7 +50,11 @@ describe('strategyFor', () => {
         mode: facts.mode ?? 'cors',
         destination: facts.destination ?? '',
         appOrigin: app,
-        precached: new Set(['/assets/index-abc.js', '/manifest.webmanifest']),
+        precached: new Set([
+          '/assets/index-abc.js',
+          '/assets/arrow_back-abc.svg',
+          '/manifest.webmanifest',
+        ]),
       }),
     ).toBe(expected);
   });

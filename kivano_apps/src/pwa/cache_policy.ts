@@ -30,9 +30,11 @@ export function strategyFor(request: RequestFacts): Strategy {
     // Pictures the server draws (team logos) are still pictures.
     return request.destination === 'image' ? 'image' : 'network';
   }
-  if (request.destination === 'image') return 'image';
-  // Before the pages: opening /manifest.webmanifest in a tab is a navigation too.
+  // Before the pictures: the build's own icons (the back arrow's mask, say) are in the shell's
+  // cache from the install on, so a screen first shown offline still draws them. Before the
+  // pages too: opening /manifest.webmanifest in a tab is a navigation.
   if (sameOrigin && request.precached.has(path)) return 'precached';
+  if (request.destination === 'image') return 'image';
   if (sameOrigin && request.mode === 'navigate') return 'shell';
   return 'network';
 }

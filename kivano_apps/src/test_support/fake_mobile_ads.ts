@@ -37,9 +37,23 @@ export class FakeMobileAds implements MobileAds {
   /** The user each load named, in order. */
   readonly users: (string | undefined)[] = [];
   private readonly pending: PendingLoad[] = [];
+  /** What `privacyOptionsRequired` answers. */
+  privacyOptions = false;
+  /** How often the privacy options form was shown, and what showing it does. */
+  privacyFormsShown = 0;
+  privacyForm: () => Promise<void> = () => Promise.resolve();
 
   initialize(): Promise<void> {
     return Promise.resolve();
+  }
+
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(this.privacyOptions);
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    this.privacyFormsShown++;
+    return this.privacyForm();
   }
 
   loadBanner(): Promise<never> {

@@ -172,6 +172,7 @@ async function payReferral(
 }
 
 export async function userDetails(db: Queryable, userId: string): Promise<UserDetails | undefined> {
+  // One round trip: the player with their wallets, the free one first (the one the app reads).
   const found = await db.query<{
     id: string;
     first_name: string;
@@ -180,19 +181,18 @@ export async function userDetails(db: Queryable, userId: string): Promise<UserDe
     status: string;
     signup_at: Date;
     referral_code: string;
+    wallets: { wallet_type: string; balance: string }[];
   }>(
-    `SELECT id, first_name, last_name, email, status, signup_at, referral_code
-       FROM users WHERE id = $1`,
-    [userId],
+    `SELECT u.id, u.first_name, u.last_name, u.email, u.status, u.signup_at, u.referral_code,
+            coalesce((SELECT json_agg(json_build_object('wallet_type', w.wallet_type,
+                                                        'balance', w.balance::text)
+                                      ORDER BY w.wallet_type = $2 DESC, w.wallet_type)
+                        FROM wallets w WHERE w.user_id = u.id), '[]') AS wallets
+       FROM users u WHERE u.id = $1`,
+    [userId, freeWallet],
   );
   const user = found.rows[0];
   if (user === undefined) return undefined;
-  const wallets = await db.query<{ wallet_type: string; balance: string }>(
-    // The free wallet first: it is the one the app reads.
-    `SELECT wallet_type, balance FROM wallets WHERE user_id = $1
-      ORDER BY wallet_type = $2 DESC, wallet_type`,
-    [userId, freeWallet],
-  );
   return {
     userId: user.id,
     firstName: user.first_name,
@@ -201,7 +201,7 @@ export async function userDetails(db: Queryable, userId: string): Promise<UserDe
     status: user.status,
     signupAt: user.signup_at,
     referralCode: user.referral_code,
-    wallets: wallets.rows.map((row) => ({
+    wallets: user.wallets.map((row) => ({
       walletType: row.wallet_type,
       balance: toPoints(row.balance),
     })),

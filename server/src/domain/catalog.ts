@@ -180,3 +180,20 @@ export async function eventDetail(
   event.markets = [...markets.values()];
   return event;
 }
+
+/**
+ * What a match's detail is built from, in one indexed read: its version (bumped by the database
+ * at every change of the match, its markets or their selections) and whether it has kicked off
+ * by the database clock (its markets then read as closed). Undefined when there is no such
+ * published match. Two reads with the same stamp give the same detail.
+ */
+export async function eventStamp(db: Queryable, eventId: string): Promise<string | undefined> {
+  const found = await db.query<{ version: string | null; started: boolean }>(
+    `SELECT (SELECT version FROM event_versions WHERE event_id = e.id) AS version,
+            e.start_time <= ${sqlNow} AS started
+       FROM master_events e WHERE e.id = $1 AND e.published`,
+    [eventId],
+  );
+  const row = found.rows[0];
+  return row === undefined ? undefined : `${row.version ?? 0} ${row.started}`;
+}

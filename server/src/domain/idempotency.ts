@@ -45,11 +45,38 @@ function canonical(value: unknown): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+/** What identifies a request's content under its key: the operation and the body. */
+export function requestHash(request: IdempotentRequest): string {
+  return sha256Hex(`${request.operation}\n${canonical(request.body)}`);
+}
+
+/** How many expired keys one sweep deletes at most (one short statement). */
+const sweepBatch = 5_000;
+
+/**
+ * Deletes keys past their time to live, a batch at a time. Expired keys are already ignored
+ * when claimed again, so this only keeps the table small; it runs every few minutes, never in
+ * a request.
+ */
+export async function sweepExpiredKeys(db: Queryable): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const swept = await db.query(
+      `DELETE FROM idempotent_answers WHERE ctid = ANY (ARRAY(
+         SELECT ctid FROM idempotent_answers
+          WHERE created_at <= ${sqlNow} - make_interval(secs => $1) LIMIT $2))`,
+      [idempotencyTtlMs / 1000, sweepBatch],
+    );
+    total += swept.rowCount;
+    if (swept.rowCount < sweepBatch) return total;
+  }
+}
+
 /**
  * How long a retry waits for the first request with its key before answering "in progress":
  * shorter than the pool's limit per statement, so that a long wait says so instead of "busy".
  */
-const claimWaitMs = 5_000;
+export const claimWaitMs = 5_000;
 
 /**
  * Runs `work` at most once per user and key within a day. The key is claimed in the same
@@ -66,22 +93,21 @@ export async function runOnce(
   answerRefusal: (refusal: Refusal) => KeptAnswer,
 ): Promise<{ answer: KeptAnswer; replayed: boolean }> {
   const key = request.key.toLowerCase();
-  const hash = sha256Hex(`${request.operation}\n${canonical(request.body)}`);
+  const hash = requestHash(request);
   return db.transaction(async (tx) => {
-    await tx.query(
-      `DELETE FROM idempotent_answers
-        WHERE user_id = $1 AND created_at <= ${sqlNow} - make_interval(secs => $2)`,
-      [request.userId, idempotencyTtlMs / 1000],
-    );
     await limitLockWait(tx, claimWaitMs);
     let claimed;
     try {
+      // A key older than its time to live is forgotten: its row is claimed again.
       claimed = await tx.query(
-        `INSERT INTO idempotent_answers (user_id, idempotency_key, operation, request_hash,
-                                         created_at)
+        `INSERT INTO idempotent_answers AS a (user_id, idempotency_key, operation, request_hash,
+                                              created_at)
          VALUES ($1, $2, $3, $4, ${sqlNow})
-         ON CONFLICT (user_id, idempotency_key) DO NOTHING`,
-        [request.userId, key, request.operation, hash],
+         ON CONFLICT (user_id, idempotency_key) DO UPDATE
+           SET operation = EXCLUDED.operation, request_hash = EXCLUDED.request_hash,
+               created_at = EXCLUDED.created_at, status = NULL, content_type = NULL, body = NULL
+           WHERE a.created_at <= ${sqlNow} - make_interval(secs => $5)`,
+        [request.userId, key, request.operation, hash, idempotencyTtlMs / 1000],
       );
     } catch (error) {
       if (isLockTimeout(error)) throw new IdempotencyInProgress();

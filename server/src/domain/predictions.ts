@@ -1,12 +1,19 @@
-import type { Database, Queryable, SqlValue } from '../storage/database.js';
+import type { Queryable, SqlValue } from '../storage/database.js';
 import { columns, readEvent, readMarket, readSelection, type SelectionRecord } from './catalog.js';
-import { post, TransactionType } from './ledger.js';
-import { limitLockWait } from './locks.js';
-import { Refusal, RefusalCode } from './refusal.js';
+import {
+  claimWaitMs,
+  IdempotencyConflict,
+  IdempotencyInProgress,
+  requestHash,
+  type IdempotentRequest,
+  type KeptAnswer,
+} from './idempotency.js';
 import { sqlNow } from './clock.js';
+import { Refusal, RefusalCode } from './refusal.js';
 import {
   formatPoints,
   hasAtMostTwoDecimals,
+  idempotencyTtlMs,
   roundPoints,
   stakeLockTimeoutMs,
   toPoints,
@@ -31,94 +38,135 @@ export interface NewPrediction {
   price: number | null;
 }
 
-const priceTolerance = 1e-9;
+/** What a stake can come to, as the one database call that places it reports it. */
+type StakeOutcome = 'placed' | 'unknown' | 'closed' | 'started' | 'price' | 'insufficient';
 
-/**
- * Places a prediction inside the caller's transaction: checks market, kick-off and price under a
- * share lock on the market (so that closing it cannot slip in between), then debits the stake.
- */
-export async function placePredictionIn(
-  tx: Queryable,
-  userId: string,
-  input: NewPrediction,
-): Promise<string> {
+/** The refusal of each outcome but "placed"; `%s` in a message stands for the current price. */
+const stakeRefusals: Record<Exclude<StakeOutcome, 'placed'>, [RefusalCode, string]> = {
+  unknown: [RefusalCode.unknownSelection, 'This selection does not exist.'],
+  closed: [RefusalCode.marketClosed, 'Market is closed'],
+  started: [RefusalCode.eventStarted, 'This match has already started, so predictions are closed.'],
+  price: [RefusalCode.priceChanged, 'The price has changed to %s. Please check it and try again.'],
+  insufficient: [
+    RefusalCode.insufficientBalance,
+    'Insufficient balance, Please lower your amount.',
+  ],
+};
+
+/** The stake's own refusal, before anything is asked of the database; undefined when it is fine. */
+export function stakeInputRefusal(stake: number): Refusal | undefined {
   // A stake is a whole number of hundredths: one that rounds to 0.00 is no stake at all.
-  if (
-    !Number.isFinite(input.stake) ||
-    roundPoints(input.stake) <= 0 ||
-    !hasAtMostTwoDecimals(input.stake)
-  ) {
-    throw new Refusal(
+  if (!Number.isFinite(stake) || roundPoints(stake) <= 0 || !hasAtMostTwoDecimals(stake)) {
+    return new Refusal(
       RefusalCode.invalidInput,
       'Please enter a stake above 0 with at most two decimals.',
     );
   }
-  if (input.stake > 1e12) {
-    throw new Refusal(RefusalCode.insufficientBalance, 'Insufficient balance for this stake.');
+  if (stake > 1e12) {
+    return new Refusal(RefusalCode.insufficientBalance, 'Insufficient balance for this stake.');
   }
-  await limitLockWait(tx, stakeLockTimeoutMs);
-  const found = await tx.query<{
-    price: string;
-    s_status: string;
-    s_name: string;
-    m_status: string;
-    m_name: string;
-    started: boolean;
-  }>(
-    `SELECT s.price, s.status AS s_status, s.name AS s_name, m.status AS m_status,
-            m.name AS m_name, e.start_time <= ${sqlNow} AS started
-       FROM selections s
-       JOIN markets m ON m.id = s.market_id
-       JOIN master_events e ON e.id = m.master_event_id
-      WHERE s.id = $1 AND e.published
-      FOR SHARE OF m`,
-    [input.selectionId],
-  );
-  const row = found.rows[0];
-  if (row === undefined) {
-    throw new Refusal(RefusalCode.unknownSelection, 'This selection does not exist.');
-  }
-  if (row.m_status !== 'open' || row.s_status !== 'open') {
-    throw new Refusal(RefusalCode.marketClosed, 'Market is closed');
-  }
-  if (row.started) {
-    throw new Refusal(
-      RefusalCode.eventStarted,
-      'This match has already started, so predictions are closed.',
-    );
-  }
-  const price = toPoints(row.price);
-  if (input.price === null || Math.abs(input.price - price) > priceTolerance) {
-    throw new Refusal(
-      RefusalCode.priceChanged,
-      `The price has changed to ${formatPoints(price)}. Please check it and try again.`,
-    );
-  }
-  const predictionId = newId('prd');
-  await tx.query(
-    `INSERT INTO predictions (id, user_id, selection_id, stake, price, status, created_at)
-     VALUES ($1, $2, $3, $4, $5, 'pending', ${sqlNow})`,
-    [predictionId, userId, input.selectionId, input.stake, price],
-  );
-  const debit = await post(tx, {
-    userId,
-    type: TransactionType.predictionStake,
-    amount: -input.stake,
-    description: `Stake on ${row.s_name} (${row.m_name})`,
-    predictionId,
-  });
-  if (debit !== 'posted') {
-    throw new Refusal(
-      RefusalCode.insufficientBalance,
-      'Insufficient balance, Please lower your amount.',
-    );
-  }
-  return predictionId;
+  return undefined;
 }
 
-/** `placePredictionIn` in a transaction of its own. */
-export function placePrediction(db: Database, userId: string, input: NewPrediction) {
-  return db.transaction((tx) => placePredictionIn(tx, userId, input));
+/** How an answer is written (the HTTP layer's ApiResult), for the answers the call keeps. */
+export type AnswerWriter = (errorNo: number, message: string) => KeptAnswer;
+
+export interface StakeCall {
+  userId: string;
+  input: NewPrediction;
+  /** Answer of a placed stake, and how refusals are written. */
+  placedMessage?: string;
+  writeAnswer?: AnswerWriter;
+  /** With a key, the answer is kept and replayed as `runOnce` does, in the same call. */
+  idempotent?: IdempotentRequest;
+}
+
+export interface StakeResult {
+  outcome: StakeOutcome | 'replayed';
+  predictionId: string | undefined;
+  /** The answer to send (undefined without a writer). */
+  answer: KeptAnswer | undefined;
+  replayed: boolean;
+}
+
+/**
+ * Places a stake in one database call (`kivano_place_stake`, in its own implicit transaction):
+ * the idempotency claim, the checks of market, kick-off and price under a share lock on the
+ * market (so that closing it cannot slip in between), the debit that applies only while the
+ * balance covers it, the prediction, its ledger entry and the kept answer. A retry of a key
+ * gets the kept answer from the same call.
+ */
+export async function placeStake(db: Queryable, call: StakeCall): Promise<StakeResult> {
+  const invalid = stakeInputRefusal(call.input.stake);
+  if (invalid !== undefined) throw invalid;
+  const write = call.writeAnswer;
+  const answers: Record<string, string> = {};
+  let contentType = '';
+  if (write !== undefined) {
+    const placed = write(0, call.placedMessage ?? 'Prediction placed successfully');
+    answers.placed = placed.body;
+    contentType = placed.contentType;
+    for (const [outcome, [code, message]] of Object.entries(stakeRefusals)) {
+      answers[outcome] = write(code, message).body;
+    }
+  }
+  const predictionId = newId('prd');
+  const idempotent = call.idempotent;
+  const found = await db.query<{
+    outcome: StakeOutcome | 'replayed' | 'conflict' | 'in_progress';
+    replayed: boolean;
+    status: number | null;
+    content_type: string | null;
+    body: string | null;
+    current_price: string | null;
+  }>(
+    `SELECT * FROM kivano_place_stake($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
+    [
+      call.userId,
+      call.input.selectionId,
+      call.input.stake,
+      call.input.price,
+      predictionId,
+      newId('tx'),
+      JSON.stringify(answers),
+      contentType,
+      idempotent?.key.toLowerCase() ?? null,
+      idempotent?.operation ?? null,
+      idempotent === undefined ? null : requestHash(idempotent),
+      idempotencyTtlMs / 1000,
+      `${claimWaitMs}ms`,
+      `${stakeLockTimeoutMs}ms`,
+    ],
+  );
+  const row = found.rows[0];
+  if (row === undefined) throw new Error('The stake call gave no answer');
+  if (row.outcome === 'conflict') throw new IdempotencyConflict();
+  if (row.outcome === 'in_progress') throw new IdempotencyInProgress();
+  const answer =
+    row.status === null || row.content_type === null || row.body === null
+      ? undefined
+      : { status: row.status, contentType: row.content_type, body: row.body };
+  if (write === undefined && row.outcome !== 'placed' && row.outcome !== 'replayed') {
+    const [code, message] = stakeRefusals[row.outcome];
+    throw new Refusal(code, message.replace('%s', formatPoints(toPoints(row.current_price))));
+  }
+  return {
+    outcome: row.outcome,
+    predictionId: row.outcome === 'placed' ? predictionId : undefined,
+    answer,
+    replayed: row.replayed,
+  };
+}
+
+/** Places a prediction, or throws its Refusal. */
+export async function placePrediction(
+  db: Queryable,
+  userId: string,
+  input: NewPrediction,
+): Promise<string> {
+  const placed = await placeStake(db, { userId, input });
+  if (placed.predictionId === undefined) throw new Error('A stake without its prediction');
+  return placed.predictionId;
 }
 
 export interface PredictionFilter {

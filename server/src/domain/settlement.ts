@@ -15,22 +15,29 @@ export interface SettlementReport {
 
 const predictionHistory = 'app:///prediction-history';
 
+/** Predictions settled per transaction: each chunk is short, whatever the market's size. */
+export const settlementChunk = 5_000;
+
 /**
  * Settles a market with its winning selection: marks its predictions won or lost, pays
  * stake × price for each won one and notifies the players.
  *
  * The market is closed first, in a short transaction of its own: from then on stakes on it are
- * refused at once, and the long work below never holds the market's row while stakes wait for
- * it. The settlement itself is a handful of statements for the whole market, serialised per
- * market, and each payout carries a unique reference, so a second run pays nothing.
+ * refused at once, and the work below never holds the market's row while stakes wait for it.
+ * The predictions are then settled in chunks of at most `chunkSize`, each in a transaction of
+ * its own (serialised per market): a chunk marks its predictions, writes their payouts and
+ * notifications and credits the wallets together, so a settlement stopped halfway (the command
+ * killed, the database restarted) is finished by running it again, and each payout carries a
+ * unique reference besides, so nothing is ever paid twice. The market is marked settled last.
  */
 export async function settleMarket(
   db: Database,
   marketId: string,
   winningSelectionId: string,
+  chunkSize = settlementChunk,
 ): Promise<SettlementReport> {
-  const market = await db.query<{ name: string; event_name: string }>(
-    `SELECT m.name, e.name AS event_name FROM markets m
+  const market = await db.query<{ name: string; event_name: string; settled_at: Date | null }>(
+    `SELECT m.name, e.name AS event_name, m.settled_at FROM markets m
        JOIN master_events e ON e.id = m.master_event_id WHERE m.id = $1`,
     [marketId],
   );
@@ -43,31 +50,77 @@ export async function settleMarket(
   if (winner.rows.length === 0) {
     throw new Error(`Selection ${winningSelectionId} is not part of market ${marketId}`);
   }
+  const report = { marketId, alreadySettled: false, won: 0, lost: 0, paidOut: 0 };
+  if (row.settled_at !== null) return { ...report, alreadySettled: true };
   await closeMarket(db, marketId);
-  return db.transaction(async (tx) => {
-    // An operator's command on a whole market, not a request: the per-statement limit of the
-    // pool is for requests.
-    await tx.query("SELECT set_config('statement_timeout', '5min', true)");
+  const what = ` (${row.name}, ${row.event_name})`;
+  const selections = await db.query<{ id: string }>(
+    'SELECT id FROM selections WHERE market_id = $1 ORDER BY id',
+    [marketId],
+  );
+  for (const { id: selectionId } of selections.rows) {
+    let after = '';
+    for (;;) {
+      const chunk = await settleChunk(db, {
+        marketId,
+        winningSelectionId,
+        what,
+        selectionId,
+        after,
+        size: chunkSize,
+      });
+      if (chunk === 'settled') {
+        return { ...report, alreadySettled: report.won + report.lost === 0 };
+      }
+      report.won += chunk.won;
+      report.lost += chunk.lost;
+      report.paidOut = Math.round((report.paidOut + chunk.paidOut) * 100) / 100;
+      if (chunk.lastId === null) break;
+      after = chunk.lastId;
+    }
+  }
+  await db.transaction(async (tx) => {
     await lockUntilCommit(tx, LockKind.settlement, marketId);
-    const state = await tx.query<{ settled_at: Date | null }>(
-      'SELECT settled_at FROM markets WHERE id = $1',
-      [marketId],
-    );
-    const report = { marketId, alreadySettled: false, won: 0, lost: 0, paidOut: 0 };
-    if (state.rows[0]?.settled_at !== null) return { ...report, alreadySettled: true };
-    const outcome = await settlePredictions(
-      tx,
-      marketId,
-      winningSelectionId,
-      ` (${row.name}, ${row.event_name})`,
-    );
-    await creditWinners(tx);
     await tx.query(
       `UPDATE markets SET status = 'settled', settled_at = ${sqlNow}, winning_selection_id = $2
-        WHERE id = $1`,
+        WHERE id = $1 AND settled_at IS NULL`,
       [marketId, winningSelectionId],
     );
-    return { ...report, ...outcome };
+  });
+  return report;
+}
+
+export interface SettlementChunk {
+  marketId: string;
+  winningSelectionId: string;
+  /** " (market, event)", after the selection's name in texts. */
+  what: string;
+  /** The chunk takes predictions of this selection only, with ids after `after`, in id order. */
+  selectionId: string;
+  after: string;
+  size: number;
+}
+
+/**
+ * One chunk of a settlement in a transaction of its own: up to `size` pending predictions of
+ * one selection, by id after `after` (an index range, so every chunk costs the same). Its
+ * `lastId` is where the next chunk starts, null when the selection has no more.
+ * 'settled' when another run finished the market meanwhile.
+ */
+export async function settleChunk(
+  db: Database,
+  chunk: SettlementChunk,
+): Promise<{ won: number; lost: number; paidOut: number; lastId: string | null } | 'settled'> {
+  return db.transaction(async (tx) => {
+    await lockUntilCommit(tx, LockKind.settlement, chunk.marketId);
+    const state = await tx.query<{ settled_at: Date | null }>(
+      'SELECT settled_at FROM markets WHERE id = $1',
+      [chunk.marketId],
+    );
+    if (state.rows[0]?.settled_at !== null) return 'settled';
+    const outcome = await settlePredictions(tx, chunk);
+    await creditWinners(tx);
+    return outcome;
   });
 }
 
@@ -79,32 +132,39 @@ async function closeMarket(db: Database, marketId: string): Promise<void> {
 }
 
 /**
- * Marks every pending prediction won or lost, writes the payouts into the ledger and a
- * notification per prediction, and leaves the points each player is owed in a temporary table.
+ * Marks a chunk of pending predictions won or lost, writes their payouts into the ledger and a
+ * notification each, and leaves the points each player is owed in a temporary table.
  */
 async function settlePredictions(
   tx: Queryable,
-  marketId: string,
-  winningSelectionId: string,
-  /** " (market, event)", after the selection's name in texts. */
-  what: string,
-): Promise<{ won: number; lost: number; paidOut: number }> {
+  chunk: SettlementChunk,
+): Promise<{ won: number; lost: number; paidOut: number; lastId: string | null }> {
   await tx.query(
     `UPDATE selections SET status = CASE WHEN id = $2 THEN 'won' ELSE 'lost' END
-      WHERE market_id = $1`,
-    [marketId, winningSelectionId],
+      WHERE market_id = $1
+        AND status IS DISTINCT FROM CASE WHEN id = $2 THEN 'won' ELSE 'lost' END`,
+    [chunk.marketId, chunk.winningSelectionId],
   );
   await tx.query(
     `CREATE TEMPORARY TABLE settlement_credits (user_id text PRIMARY KEY, total numeric NOT NULL)
        ON COMMIT DROP`,
   );
-  const counts = await tx.query<{ won: string; lost: string; paid_out: string }>(
-    `WITH settled AS (
+  const counts = await tx.query<{
+    won: string;
+    lost: string;
+    paid_out: string;
+    last_id: string | null;
+  }>(
+    `WITH chunk AS (
+       SELECT id FROM predictions
+        WHERE selection_id = $1 AND status = 'pending' AND id > $8
+        ORDER BY id LIMIT $7
+     ), settled AS (
        UPDATE predictions p
           SET status = CASE WHEN p.selection_id = $2 THEN 'won' ELSE 'lost' END,
               settled_at = ${sqlNow}
          FROM selections s
-        WHERE s.id = p.selection_id AND s.market_id = $1 AND p.status = 'pending'
+        WHERE p.id IN (SELECT id FROM chunk) AND s.id = p.selection_id
        RETURNING p.id, p.user_id, p.status, round(p.stake * p.price, 2) AS winnings,
                  s.name || $3 AS what
      ), payouts AS (
@@ -130,14 +190,17 @@ async function settlePredictions(
      )
      SELECT (SELECT count(*) FROM settled WHERE status = 'won') AS won,
             (SELECT count(*) FROM settled WHERE status = 'lost') AS lost,
-            (SELECT coalesce(sum(amount), 0) FROM payouts) AS paid_out`,
+            (SELECT coalesce(sum(amount), 0) FROM payouts) AS paid_out,
+            (SELECT CASE WHEN count(*) < $7 THEN NULL ELSE max(id) END FROM chunk) AS last_id`,
     [
-      marketId,
-      winningSelectionId,
-      what,
+      chunk.selectionId,
+      chunk.winningSelectionId,
+      chunk.what,
       freeWallet,
       TransactionType.predictionWon,
       predictionHistory,
+      chunk.size,
+      chunk.after,
     ],
   );
   const row = counts.rows[0];
@@ -145,6 +208,7 @@ async function settlePredictions(
     won: Number(row?.won ?? 0),
     lost: Number(row?.lost ?? 0),
     paidOut: toPoints(row?.paid_out ?? 0),
+    lastId: row?.last_id ?? null,
   };
 }
 

@@ -9,7 +9,7 @@ import {
 } from 'openapi';
 import { openApiDocumentText, requestSchema } from 'openapi/contract';
 import { signIn, signUp, userDetails } from '../domain/accounts.js';
-import { eventDetail, upcomingEvents } from '../domain/catalog.js';
+import { eventDetail, eventStamp, upcomingEvents } from '../domain/catalog.js';
 import { databaseNow } from '../domain/clock.js';
 import {
   activePromotions,
@@ -18,7 +18,7 @@ import {
   transactionHistory,
 } from '../domain/content.js';
 import { notificationsFor } from '../domain/notifications.js';
-import { loadPredictions, placePredictionIn } from '../domain/predictions.js';
+import { loadPredictions, placeStake, stakeInputRefusal } from '../domain/predictions.js';
 import { Refusal, RefusalCode } from '../domain/refusal.js';
 import { rewardForAdIn } from '../domain/rewards.js';
 import { revokeSession } from '../domain/sessions.js';
@@ -35,6 +35,7 @@ import {
   sendText,
   type RouteContext,
 } from './context.js';
+import { sendPrepared } from './compression.js';
 import { answerOnce } from './idempotent.js';
 import { leagueHandlers } from './league_handlers.js';
 import {
@@ -140,6 +141,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
 function apiHandlers(ctx: RouteContext): ApiHandlers {
   const accounts = { db: ctx.db, codes: ctx.codes, rules: ctx.settings.rules };
   const upcoming = new AnswerCache(ctx.settings.matchesCacheMs);
+  // Checked against the match's version and kick-off at every request (one indexed read), so a
+  // changed price or status is never served from here; the time limit only frees memory.
+  const details = new AnswerCache(60_000, undefined, 500);
+  // Everyone's first request after a change of balance may see the ranking of up to a second
+  // before: one build per second and process however many ask.
+  const ranking = new AnswerCache(ctx.settings.leaderboardCacheMs);
 
   return {
     async sendEmailOtp(request, reply) {
@@ -191,9 +198,9 @@ function apiHandlers(ctx: RouteContext): ApiHandlers {
       return sendJson(reply, userDetailModel(details));
     },
 
-    async getUpcomingMatches(_request, reply) {
+    async getUpcomingMatches(request, reply) {
       const origin = ctx.publicOrigin();
-      const text = await upcoming.get(origin, async () => {
+      const answer = await upcoming.prepared(origin, async () => {
         const events = await upcomingEvents(ctx.db);
         // Read after the list, so that the list holds no longer than it should.
         const now = await databaseNow(ctx.db);
@@ -205,13 +212,26 @@ function apiHandlers(ctx: RouteContext): ApiHandlers {
             events[0] === undefined ? undefined : events[0].startTime.getTime() - now.getTime(),
         };
       });
-      return sendJsonText(reply, text);
+      return sendPrepared(request, reply, answer);
     },
 
     async getMasterEventDetail(request, reply) {
-      const event = await eventDetail(ctx.db, request.params.masterEventId);
-      if (event === undefined) return sendText(reply, 404, 'This match does not exist.');
-      return sendJson(reply, eventModel(event, resolverFor(ctx)));
+      const id = request.params.masterEventId;
+      const stamp = await eventStamp(ctx.db, id);
+      if (stamp === undefined) return sendText(reply, 404, 'This match does not exist.');
+      const answer = await details.prepared(
+        `${ctx.publicOrigin()} ${id}`,
+        async () => {
+          const event = await eventDetail(ctx.db, id);
+          // Gone between the two reads: its stamp is gone too, so this is never served.
+          return {
+            text: event === undefined ? 'null' : jsonText(eventModel(event, resolverFor(ctx))),
+          };
+        },
+        stamp,
+      );
+      if (answer.text === 'null') return sendText(reply, 404, 'This match does not exist.');
+      return sendPrepared(request, reply, answer);
     },
 
     async getPredictions(request, reply, session) {
@@ -235,20 +255,39 @@ function apiHandlers(ctx: RouteContext): ApiHandlers {
     },
 
     async insertPrediction(request, reply, session) {
-      const body = request.body;
-      return answerOnce(ctx, request, reply, session, 'insert-prediction', async (tx) => {
-        await placePredictionIn(tx, session.userId, {
-          selectionId: body.selectionId,
-          stake: body.stake,
-          price: body.price ?? null,
-        });
-        return resultAnswer(0, 'Prediction placed successfully');
-      });
+      const input = {
+        selectionId: request.body.selectionId,
+        stake: request.body.stake,
+        price: request.body.price ?? null,
+      };
+      const refusal = stakeInputRefusal(input.stake);
+      return answerOnce(
+        ctx,
+        request,
+        reply,
+        session,
+        'insert-prediction',
+        () => Promise.reject(refusal ?? new Error('A valid stake goes in one call')),
+        refusal !== undefined
+          ? undefined
+          : (idempotent) =>
+              placeStake(ctx.db, {
+                userId: session.userId,
+                input,
+                writeAnswer: resultAnswer,
+                ...(idempotent === undefined ? {} : { idempotent }),
+              }).then(({ answer, replayed }) => {
+                if (answer === undefined) throw new Error('A stake without its answer');
+                return { answer, replayed };
+              }),
+      );
     },
 
-    async getLeaderboard(_request, reply) {
-      const entries = await leaderboard(ctx.db);
-      return sendJson(reply, entries.map(leaderboardModel));
+    async getLeaderboard(request, reply) {
+      const answer = await ranking.prepared('top', async () => ({
+        text: jsonText((await leaderboard(ctx.db)).map(leaderboardModel)),
+      }));
+      return sendPrepared(request, reply, answer);
     },
 
     async getPromotions(_request, reply) {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IDEMPOTENCY_KEY_HEADER } from 'openapi';
-import { isUuid, runOnce, type KeptAnswer } from '../domain/idempotency.js';
+import { isUuid, runOnce, type IdempotentRequest, type KeptAnswer } from '../domain/idempotency.js';
 import type { Queryable } from '../storage/database.js';
 import type { Session } from './auth.js';
 import { resultAnswer, sendAnswer, sendText, type RouteContext } from './context.js';
@@ -21,9 +21,22 @@ export async function answerOnce(
   session: Session,
   operation: string,
   work: (tx: Queryable) => Promise<KeptAnswer>,
+  /**
+   * The whole operation, key included, in one database call, when it has one for this request;
+   * undefined sends the request the general way.
+   */
+  oneCall?: (
+    idempotent: IdempotentRequest | undefined,
+  ) => Promise<{ answer: KeptAnswer; replayed: boolean }> | undefined,
 ): Promise<FastifyReply> {
   const key = request.headers[idempotencyKeyHeader.toLowerCase()];
-  if (key === undefined) return sendAnswer(reply, await ctx.db.transaction(work));
+  if (key === undefined) {
+    const fast = oneCall?.(undefined);
+    return sendAnswer(
+      reply,
+      fast === undefined ? await ctx.db.transaction(work) : (await fast).answer,
+    );
+  }
   if (typeof key !== 'string' || !isUuid(key)) {
     return sendText(
       reply,
@@ -32,12 +45,9 @@ export async function answerOnce(
         '3f0c9a2e-8d4b-4c1e-9f6a-2b7d5e8c1a40',
     );
   }
-  const { answer, replayed } = await runOnce(
-    ctx.db,
-    { userId: session.userId, key, operation, body: request.body },
-    work,
-    (refusal) => resultAnswer(refusal.errorNo, refusal.message),
-  );
+  const idempotent = { userId: session.userId, key, operation, body: request.body };
+  const { answer, replayed } = await (oneCall?.(idempotent) ??
+    runOnce(ctx.db, idempotent, work, (refusal) => resultAnswer(refusal.errorNo, refusal.message)));
   if (replayed) reply.header(replayedHeader, 'true');
   return sendAnswer(reply, answer);
 }

@@ -232,6 +232,165 @@ const migrations: readonly Migration[] = [
   },
   {
     version: 9,
+    name: 'indexes of the hot reads, catalog versions, the stake in one call',
+    sql: `
+      -- Foreign keys and the orders the reads ask for, so that no request scans a whole table.
+      CREATE INDEX markets_event ON markets(master_event_id, sort, id);
+      CREATE INDEX selections_market ON selections(market_id, sort, id);
+      CREATE INDEX master_events_upcoming ON master_events(start_time, sort, id) WHERE published;
+      CREATE INDEX master_events_type ON master_events(event_type_id);
+      CREATE INDEX users_referred_by ON users(referred_by) WHERE referred_by IS NOT NULL;
+      DROP INDEX wallet_transactions_user;
+      CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, created_at, seq);
+      CREATE INDEX wallet_transactions_prediction ON wallet_transactions(prediction_id)
+        WHERE prediction_id IS NOT NULL;
+      DROP INDEX predictions_user;
+      CREATE INDEX predictions_user ON predictions(user_id, created_at, seq);
+      CREATE INDEX predictions_pending ON predictions(selection_id, id) WHERE status = 'pending';
+      CREATE INDEX idempotent_answers_created ON idempotent_answers(created_at);
+      -- The ranking reads the free wallets by balance: ties are broken among few rows.
+      CREATE INDEX wallets_ranking ON wallets(balance DESC, user_id) WHERE wallet_type = 'free';
+
+      -- One number per match that changes whenever anything its detail shows changes (a price,
+      -- a market's status, the match itself), so every process can tell at once whether the
+      -- detail it keeps is still the one it would build.
+      CREATE TABLE event_versions (
+        event_id text PRIMARY KEY,
+        version bigint NOT NULL DEFAULT 1
+      );
+      CREATE FUNCTION kivano_bump_event(event text) RETURNS void LANGUAGE sql AS $$
+        INSERT INTO event_versions (event_id) VALUES (event)
+        ON CONFLICT (event_id) DO UPDATE SET version = event_versions.version + 1
+      $$;
+      CREATE FUNCTION kivano_event_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        row_now record;
+      BEGIN
+        IF TG_OP = 'DELETE' THEN row_now := OLD; ELSE row_now := NEW; END IF;
+        IF TG_TABLE_NAME = 'master_events' THEN
+          PERFORM kivano_bump_event(row_now.id);
+        ELSIF TG_TABLE_NAME = 'markets' THEN
+          PERFORM kivano_bump_event(row_now.master_event_id);
+        ELSE
+          PERFORM kivano_bump_event(m.master_event_id) FROM markets m WHERE m.id = row_now.market_id;
+        END IF;
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER master_events_changed AFTER INSERT OR UPDATE OR DELETE ON master_events
+        FOR EACH ROW EXECUTE FUNCTION kivano_event_changed();
+      CREATE TRIGGER markets_changed AFTER INSERT OR UPDATE OR DELETE ON markets
+        FOR EACH ROW EXECUTE FUNCTION kivano_event_changed();
+      CREATE TRIGGER selections_changed AFTER INSERT OR UPDATE OR DELETE ON selections
+        FOR EACH ROW EXECUTE FUNCTION kivano_event_changed();
+
+      -- A stake in one call: the idempotency claim, the market, kick-off and price checks under
+      -- a share lock of the market, the conditional debit, the prediction, its ledger entry and
+      -- the kept answer. Answers are given by the caller per outcome (placed, unknown, closed,
+      -- started, price, insufficient): the price answer has "%s" where the current price goes.
+      CREATE FUNCTION kivano_place_stake(
+        p_user text, p_selection text, p_stake numeric, p_price numeric,
+        p_prediction_id text, p_transaction_id text, p_answers jsonb, p_content_type text,
+        p_key uuid, p_operation text, p_request_hash text, p_key_ttl_secs double precision,
+        p_claim_wait text, p_lock_wait text,
+        OUT outcome text, OUT replayed boolean, OUT status integer, OUT content_type text,
+        OUT body text, OUT current_price numeric)
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        v_now timestamptz := kivano_now();
+        v_kept record;
+        v_found record;
+      BEGIN
+        replayed := false;
+        IF p_key IS NOT NULL THEN
+          BEGIN
+            PERFORM set_config('lock_timeout', p_claim_wait, true);
+            -- A key older than its time to live is forgotten: the request runs as new.
+            INSERT INTO idempotent_answers AS a (user_id, idempotency_key, operation,
+                                                 request_hash, created_at)
+            VALUES (p_user, p_key, p_operation, p_request_hash, v_now)
+            ON CONFLICT (user_id, idempotency_key) DO UPDATE
+              SET operation = EXCLUDED.operation, request_hash = EXCLUDED.request_hash,
+                  created_at = EXCLUDED.created_at, status = NULL, content_type = NULL,
+                  body = NULL
+              WHERE a.created_at <= v_now - make_interval(secs => p_key_ttl_secs);
+          EXCEPTION WHEN lock_not_available THEN
+            outcome := 'in_progress';
+            RETURN;
+          END;
+          IF NOT FOUND THEN
+            -- Another request had the key: it has committed now (we waited for it).
+            SELECT a.request_hash, a.status, a.content_type, a.body INTO v_kept
+              FROM idempotent_answers a
+             WHERE a.user_id = p_user AND a.idempotency_key = p_key;
+            IF v_kept.request_hash IS DISTINCT FROM p_request_hash THEN
+              outcome := 'conflict';
+            ELSE
+              outcome := 'replayed';
+              replayed := true;
+              status := v_kept.status;
+              content_type := v_kept.content_type;
+              body := v_kept.body;
+            END IF;
+            RETURN;
+          END IF;
+        END IF;
+
+        PERFORM set_config('lock_timeout', p_lock_wait, true);
+        SELECT s.price, s.status AS s_status, s.name AS s_name, m.status AS m_status,
+               m.name AS m_name, e.start_time <= v_now AS started
+          INTO v_found
+          FROM selections s
+          JOIN markets m ON m.id = s.market_id
+          JOIN master_events e ON e.id = m.master_event_id
+         WHERE s.id = p_selection AND e.published
+           FOR SHARE OF m;
+        current_price := v_found.price;
+        IF NOT FOUND THEN
+          outcome := 'unknown';
+        ELSIF v_found.m_status <> 'open' OR v_found.s_status <> 'open' THEN
+          outcome := 'closed';
+        ELSIF v_found.started THEN
+          outcome := 'started';
+        ELSIF p_price IS NULL OR abs(p_price - v_found.price) > 1e-9 THEN
+          outcome := 'price';
+        ELSE
+          UPDATE wallets SET balance = balance - p_stake
+           WHERE user_id = p_user AND wallet_type = 'free' AND balance - p_stake >= 0;
+          IF NOT FOUND THEN
+            outcome := 'insufficient';
+          ELSE
+            INSERT INTO predictions (id, user_id, selection_id, stake, price, status, created_at)
+            VALUES (p_prediction_id, p_user, p_selection, p_stake, v_found.price, 'pending',
+                    v_now);
+            INSERT INTO wallet_transactions (id, user_id, wallet_type, transaction_type, amount,
+                                             description, prediction_id, created_at)
+            VALUES (p_transaction_id, p_user, 'free', 'prediction_stake', -p_stake,
+                    'Stake on ' || v_found.s_name || ' (' || v_found.m_name || ')',
+                    p_prediction_id, v_now);
+            outcome := 'placed';
+          END IF;
+        END IF;
+
+        body := p_answers ->> outcome;
+        IF body IS NOT NULL THEN
+          status := 200;
+          content_type := p_content_type;
+          IF outcome = 'price' THEN
+            body := replace(body, '%s', v_found.price::text);
+          END IF;
+        END IF;
+        IF p_key IS NOT NULL THEN
+          UPDATE idempotent_answers a SET status = 200, content_type = p_content_type,
+                                          body = kivano_place_stake.body
+           WHERE a.user_id = p_user AND a.idempotency_key = p_key;
+        END IF;
+      END
+      $$;
+    `,
+  },
+  {
+    version: 10,
     name: 'private leagues',
     sql: `
       CREATE TABLE leagues (

@@ -17,6 +17,10 @@ export interface StorageSettings {
   dataDir?: string | undefined;
   dbPool?: PoolSettings | undefined;
   log?: (line: string) => void;
+  /** Connections the embedded cluster must allow (several server processes); by default one pool's. */
+  clusterConnections?: number | undefined;
+  /** Told the embedded cluster's URL, for other processes that connect to it. */
+  onEmbeddedUrl?: ((url: string) => void) | undefined;
 }
 
 /** The pool and log of `settings`, and the database of `DATABASE_URL` when it is set. */
@@ -45,15 +49,17 @@ const embeddedConnections = (pool: PoolSettings) => Math.max(pool.max + 10, 20);
 export async function openDatabase(settings: StorageSettings): Promise<Database> {
   const { pool, log, given } = common(settings, settings.dbPool ?? defaultPoolSettings);
   if (given !== undefined) return given;
+  const maxConnections = settings.clusterConnections ?? embeddedConnections(pool);
   const cluster =
     settings.dataDir === undefined
-      ? await startTemporaryCluster({ maxConnections: embeddedConnections(pool), log })
+      ? await startTemporaryCluster({ maxConnections, log })
       : await openEmbedded(settings.dataDir, {
           role: 'server',
           create: true,
-          maxConnections: embeddedConnections(pool),
+          maxConnections,
           log,
         });
+  settings.onEmbeddedUrl?.(cluster.url);
   return openPgDatabase({
     connectionString: cluster.url,
     pool,

@@ -161,13 +161,16 @@ export function openPgDatabase(options: PgOptions): Database {
   // Read through a call: the flag can change while a transaction awaits its work.
   const refusingNow = () => refusing;
   let closed: Promise<void> | undefined;
+  // Set by close: work asked for after it fails as "stopping" (503) instead of reaching an ended
+  // pool, while the pool's end waits for the connections still checked out.
+  let ending = false;
   const stopping = () => new StorageUnavailable('The server is stopping; nothing was changed.');
   return {
     kind: 'pg',
     description: options.description ?? describeUrl(options.connectionString),
-    query: (sql, params) => plain.query(sql, params),
+    query: (sql, params) => (ending ? Promise.reject(stopping()) : plain.query(sql, params)),
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-      if (refusingNow()) throw stopping();
+      if (refusingNow() || ending) throw stopping();
       const client = await pool.connect().catch((error: unknown) => {
         throw translate(error, noticed);
       });
@@ -192,6 +195,7 @@ export function openPgDatabase(options: PgOptions): Database {
       }
     },
     async exec(sql: string) {
+      if (ending) throw stopping();
       await plain.query(sql);
     },
     refuseCommits() {
@@ -199,6 +203,7 @@ export function openPgDatabase(options: PgOptions): Database {
     },
     close() {
       closed ??= (async () => {
+        ending = true;
         try {
           await pool.end();
         } finally {

@@ -29,6 +29,8 @@ export function runEntry(
     env: {
       ...process.env,
       KIVANO_LOG_REQUESTS: 'false',
+      // One process unless a test asks for more (outside dev mode the default is every core).
+      KIVANO_WORKERS: '1',
       DATABASE_URL: '',
       PUBLIC_URL: outsideDevMode.publicUrl ?? '',
       KIVANO_CODE_SECRET: testCodeSecret,

@@ -2,6 +2,8 @@
 export interface FormField {
   /** Shows the field's message (if any) and answers whether the field is valid. */
   validate(): boolean;
+  /** Takes the keyboard focus, once its message is drawn, so that the message is read with it. */
+  focus(): void;
 }
 
 /** Checks every field of a page at once; the fields attach themselves while they are on screen. */
@@ -15,12 +17,16 @@ export class FormHandle {
     };
   }
 
-  /** Runs every field's check (so each shows its message) and answers whether all passed. */
+  /**
+   * Runs every field's check (so each shows its message) and answers whether all passed; the
+   * first field that failed, in the order they appeared, takes the focus.
+   */
   validate(): boolean {
-    let valid = true;
+    let firstInvalid: FormField | undefined;
     for (const field of this.fields) {
-      if (!field.validate()) valid = false;
+      if (!field.validate()) firstInvalid ??= field;
     }
-    return valid;
+    firstInvalid?.focus();
+    return firstInvalid === undefined;
   }
 }

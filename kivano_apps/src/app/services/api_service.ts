@@ -18,6 +18,7 @@ import type { DeviceInfoSource } from '../../platform/device_info';
 import type { PackageInfoSource } from '../../platform/package_info';
 import { AppConfigService } from './config_service';
 import { LocalStorageService, StorageKeys } from './local_storage_service';
+import { connectivity, type Connectivity } from './connectivity';
 import { serverClock, type ServerClock } from './server_clock';
 
 /** Told the token of a session the server refused (a 401 to an operation that needs one). */
@@ -72,6 +73,8 @@ export interface ApiServicePlatform {
   readonly http?: HttpClient;
   /** Told the time of every answer; the app's one server clock when not given. */
   readonly clock?: ServerClock;
+  /** Told whether each request was answered; the app's one `connectivity` when not given. */
+  readonly connectivity?: Connectivity;
 }
 
 /**
@@ -86,7 +89,7 @@ export class ApiService {
 
   constructor(private readonly platform: ApiServicePlatform) {
     this.transport = (platform.clock ?? serverClock).feedFrom(
-      platform.http ?? new FetchHttpClient(),
+      (platform.connectivity ?? connectivity).feedFrom(platform.http ?? new FetchHttpClient()),
     );
     this.apiClient = this.newClient('', '', '');
   }

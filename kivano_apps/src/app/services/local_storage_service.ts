@@ -8,8 +8,17 @@ export interface StorageValues {
   app_open_count: number;
   /** The id of the environment chosen on the first start. */
   env_id: string;
-  /** The newest notification time the user has seen (ms since 1970), for the unread count. */
-  notifications_seen_at: number;
+  /**
+   * The newest notification time each user of this device has seen (ms since 1970), for the unread
+   * count: a JSON object from user id to time, so it survives logging out and in.
+   */
+  notifications_seen: string;
+  /** What the screens last showed, as JSON, to show again at an offline start. Not the token. */
+  offline_user: string;
+  offline_promotions: string;
+  offline_blogs: string;
+  offline_matches: string;
+  offline_leaderboard: string;
 }
 
 export type StorageKey = keyof StorageValues;
@@ -18,7 +27,12 @@ export const StorageKeys = {
   authToken: 'auth_token',
   appOpenCount: 'app_open_count',
   envId: 'env_id',
-  notificationsSeenAt: 'notifications_seen_at',
+  notificationsSeen: 'notifications_seen',
+  offlineUser: 'offline_user',
+  offlinePromotions: 'offline_promotions',
+  offlineBlogs: 'offline_blogs',
+  offlineMatches: 'offline_matches',
+  offlineLeaderboard: 'offline_leaderboard',
 } as const satisfies Record<string, StorageKey>;
 
 export class StoredTypeError extends TypeError {

@@ -139,6 +139,39 @@ describe('SessionService.refreshUserHeader', () => {
   });
 });
 
+describe('SessionService.refreshUserHeader outcome', () => {
+  it.each([
+    { name: 'a user', status: 200, body: user([]), outcome: 'loaded' },
+    { name: 'an answer without a body', status: 200, body: undefined, outcome: 'empty' },
+    { name: 'an answered error', status: 503, body: { message: 'busy' }, outcome: 'failed' },
+  ])('is "$outcome" for $name', async ({ status, body, outcome }) => {
+    answer = { status, body };
+    const session = await startSession();
+    await expect(session.refreshUserHeader()).resolves.toBe(outcome);
+  });
+
+  it('is "unanswered" when nothing answers, and keeps the user the last answer gave', async () => {
+    answer = {
+      status: 200,
+      body: user([{ userWalletWalletTypeId: 'free', userWalletBalance: 40 }]),
+    };
+    const session = await startSession();
+    await session.refreshUserHeader();
+    const api = serviceRegistry.lookup(ApiService);
+    // A port nothing listens on: the request gets no answer at all.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    api.configure(`http://127.0.0.1:${String(port)}`, 'test', 'tok-abc');
+    await expect(session.refreshUserHeader()).resolves.toBe('unanswered');
+    expect(session.balance.peek()).toBe(40);
+    const storage = serviceRegistry.lookup(LocalStorageService);
+    expect(await storage.get(StorageKeys.offlineUser, '')).toContain('"userEmail":"a@b.co"');
+    expect(await storage.get(StorageKeys.offlineUser, '')).not.toContain('tok-abc');
+  });
+});
+
 describe('SessionService.logout', () => {
   it('removes the token, clears the user and balance, shows onboarding; next requests carry "Bearer "', async () => {
     useBlankRoutes();
@@ -149,7 +182,12 @@ describe('SessionService.logout', () => {
     };
     const session = await startSession();
     await session.refreshUserHeader();
+    const storage = serviceRegistry.lookup(LocalStorageService);
+    await storage.save(StorageKeys.notificationsSeen, '{"u-1":5}');
     await session.logout();
+    // What the screens showed goes with the session; what the user has seen stays for them.
+    expect(await storage.get(StorageKeys.offlineUser, '')).toBe('');
+    expect(await storage.get(StorageKeys.notificationsSeen, '')).toBe('{"u-1":5}');
     expect(session.currentUser.peek()).toBeUndefined();
     expect(session.balance.peek()).toBe(0);
     expect(appNavigator.currentRoute).toBe(Routes.onboarding);

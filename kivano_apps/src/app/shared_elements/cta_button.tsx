@@ -10,17 +10,24 @@ export interface CtaButtonProps {
   readonly isPrimary?: boolean;
   /** "submit" makes it the form's default button, so Enter in a field presses it. */
   readonly type?: 'button' | 'submit';
+  /**
+   * Drawn and announced as disabled, yet a press still runs `onPressed`, so that the screen can
+   * say why nothing can be done.
+   */
+  readonly looksDisabled?: boolean;
 }
 
 /** The full-width call-to-action button. */
 export function CtaButton(props: CtaButtonProps) {
   const loading = props.isLoading ?? false;
   const style = (props.isPrimary ?? false) ? 'kv-cta-primary' : 'kv-cta-secondary';
+  const looksDisabled = props.looksDisabled ?? false;
   return (
     <button
       type={props.type ?? 'button'}
-      class={`kv-cta ${style}`}
+      class={looksDisabled ? `kv-cta ${style} kv-cta-disabled` : `kv-cta ${style}`}
       disabled={loading}
+      aria-disabled={looksDisabled ? 'true' : undefined}
       aria-busy={loading}
       aria-label={loading ? props.text : undefined}
       onClick={(event) => {

@@ -38,6 +38,10 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const [touched, setTouched] = useState(false);
+  // Set by a form-wide check that failed here: the message is then announced, and the field is
+  // focused once the message is drawn. Typing clears it.
+  const [checked, setChecked] = useState(false);
+  const [focusTurn, setFocusTurn] = useState(0);
   const text = props.textController.value.value;
   const validator = props.validator;
   const message = touched && validator !== undefined ? validator(text) : undefined;
@@ -52,10 +56,19 @@ export function CustomTextField(props: CustomTextFieldProps) {
       validate: () => {
         setTouched(true);
         const current = latest.current;
-        return current.validator?.(current.controller.text) === undefined;
+        const valid = current.validator?.(current.controller.text) === undefined;
+        setChecked(!valid);
+        return valid;
+      },
+      focus: () => {
+        setFocusTurn((turn) => turn + 1);
       },
     });
   }, [form]);
+
+  useEffect(() => {
+    if (focusTurn > 0) input.current?.focus();
+  }, [focusTurn]);
 
   useEffect(() => {
     // Only when the field first appears. Deferred, because the page that holds it takes the focus
@@ -91,6 +104,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           onInput={(event) => {
             props.textController.text = event.currentTarget.value;
             setTouched(true);
+            setChecked(false);
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && props.enterKeyHint === 'next') {
@@ -101,7 +115,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         />
       </div>
       {message === undefined ? null : (
-        <p id={messageId} class="kv-field-message">
+        <p id={messageId} class="kv-field-message" role={checked ? 'alert' : undefined}>
           {message}
         </p>
       )}

@@ -8,7 +8,7 @@ export function DeadEndScreen(props: {
   readonly children: ComponentChildren;
 }) {
   return (
-    <main class="kv-dead-end">
+    <div class="kv-dead-end">
       <img
         class={
           props.imageClass === undefined
@@ -20,6 +20,6 @@ export function DeadEndScreen(props: {
         height={150}
       />
       {props.children}
-    </main>
+    </div>
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry } from '../../framework';
 import { FormHandle } from '../commons/form_handle';
 import { TextEditingController } from '../commons/text_editing_controller';
-import { validateEmail } from '../commons/validators';
+import { validateEmail, validateRequired } from '../commons/validators';
 import { CustomLoading } from '../components/custom_loading/custom_loading';
 import { SessionService } from '../services/session_service';
 import { CtaButton } from './cta_button';
@@ -74,6 +74,37 @@ describe('CustomTextField', () => {
     });
     expect(valid).toBe(false);
     screen.getByText('Required');
+  });
+
+  it('a failed form-wide check focuses the first invalid field and announces its message', () => {
+    const form = new FormHandle();
+    const name = new TextEditingController();
+    name.text = 'Asha';
+    render(
+      <FormView form={form}>
+        <CustomTextField label="First name" textController={name} validator={validateRequired} />
+        <CustomTextField
+          label="Email"
+          textController={new TextEditingController()}
+          validator={validateEmail}
+        />
+        <CustomTextField
+          label="Last name"
+          textController={new TextEditingController()}
+          validator={validateRequired}
+        />
+      </FormView>,
+    );
+    act(() => {
+      form.validate();
+    });
+    expect(document.activeElement).toBe(screen.getByLabelText('Email'));
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Required',
+      'Required',
+    ]);
+    fireEvent.input(screen.getByLabelText('Email'), { target: { value: 'a' } });
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual(['Required']);
   });
 
   it('uses a text input with the e-mail keyboard, so blanks reach the validator unchanged', () => {

@@ -8,6 +8,7 @@ interface ConsentAnswer {
   readonly status: string;
   readonly canRequestAds: boolean;
   readonly isConsentFormAvailable?: boolean;
+  readonly privacyOptionsRequirementStatus?: string;
 }
 
 /** The plugin's one global event channel, with calls the tests answer by emitting events. */
@@ -37,6 +38,7 @@ const admob = vi.hoisted(() => {
     showConsentForm: vi.fn(() =>
       Promise.resolve<ConsentAnswer>({ status: 'OBTAINED', canRequestAds: true }),
     ),
+    showPrivacyOptionsForm: vi.fn(() => Promise.resolve()),
     showBanner: vi.fn(() => Promise.resolve()),
     removeBanner: vi.fn(() => Promise.resolve()),
     prepareRewardInterstitialAd: vi.fn(() => Promise.resolve({ adUnitId: 'unit' })),
@@ -117,6 +119,42 @@ describe('consent', () => {
     answer({ status: 'OBTAINED', canRequestAds: true });
     await Promise.all([starting, loading]);
     expect(admob.requestConsentInfo).toHaveBeenCalledOnce();
+  });
+
+  it('offers the privacy options form where the service asks for it, and follows the new answer', async () => {
+    admob.requestConsentInfo
+      .mockResolvedValueOnce({
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      })
+      .mockResolvedValueOnce({
+        status: 'REQUIRED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      });
+    const service = ads();
+    await service.initialize();
+    expect(await service.privacyOptionsRequired()).toBe(true);
+    await service.showPrivacyOptions();
+    expect(admob.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    await service.loadRewardedInterstitial({ adUnitId: REWARDED_UNIT });
+    // The user withdrew their answer in the form: only non-personalised ads from then on.
+    expect(admob.prepareRewardInterstitialAd).toHaveBeenCalledWith(
+      expect.objectContaining({ npa: true }),
+    );
+  });
+
+  it.each([
+    { status: 'NOT_REQUIRED', required: false },
+    { status: undefined, required: false },
+  ])('offers no privacy options where the service says $status', async ({ status, required }) => {
+    admob.requestConsentInfo.mockResolvedValueOnce({
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: status,
+    });
+    expect(await ads().privacyOptionsRequired()).toBe(required);
   });
 
   it('requests no ad at all when the answer rules ads out', async () => {

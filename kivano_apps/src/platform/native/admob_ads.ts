@@ -8,7 +8,7 @@ import {
   type RewardedInterstitialAd,
   type RewardedInterstitialAdRequest,
 } from '../mobile_ads';
-import { gatherAdConsent, type AdConsent } from './ad_consent';
+import { changeAdConsent, gatherAdConsent, type AdConsent } from './ad_consent';
 import { AdMobBannerSlot, type AdMobBannerOptions } from './admob_banner';
 import { loadAdMobRewardedInterstitial } from './admob_rewarded_ad';
 
@@ -44,6 +44,20 @@ export class AdMobAds implements MobileAds {
   ): Promise<RewardedInterstitialAd> {
     const consent = await this.allowingAds();
     return loadAdMobRewardedInterstitial(request, this.options.testing, consent.nonPersonalized);
+  }
+
+  async privacyOptionsRequired(): Promise<boolean> {
+    return (await this.consented()).privacyOptionsRequired;
+  }
+
+  /** The requests after it follow the changed answer. */
+  async showPrivacyOptions(): Promise<void> {
+    const before = this.consented();
+    await before;
+    const changed = changeAdConsent();
+    // A form that could not be shown changed nothing.
+    this.consent = changed.catch(() => before);
+    await changed;
   }
 
   private consented(): Promise<AdConsent> {

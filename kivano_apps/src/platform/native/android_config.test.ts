@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { BuildFlavor } from '../../app/data/build_flavor';
 import {
+  APPS,
   APP_SRC,
   NODE_MODULES,
   appGradle as gradle,
@@ -221,5 +222,44 @@ describe('release hardening', () => {
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
     // Plugin calls are logged with their arguments: the store's writes carry the token.
     expect(capacitorConfig.loggingBehavior).toBe('none');
+  });
+});
+
+describe("text that follows the phone's font size", () => {
+  /** Every Java or Kotlin source that ends up in the app: its own and its plugins'. */
+  function nativeSources(): string[] {
+    const packages = Object.keys(
+      (
+        JSON.parse(readFileSync(join(APPS, 'package.json'), 'utf8')) as {
+          dependencies: Record<string, string>;
+        }
+      ).dependencies,
+    );
+    const roots = [
+      APP_SRC,
+      ...packages.map((name) => join(NODE_MODULES, name, 'android')),
+      join(NODE_MODULES, '@capacitor/android/capacitor/src'),
+    ].filter((root) => existsSync(root));
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return entry.name === 'build' ? [] : walk(path);
+        return /\.(?:java|kt)$/.test(entry.name) ? [path] : [];
+      });
+    return roots.flatMap(walk);
+  }
+
+  it("leaves the WebView's text zoom at the system setting it starts with", () => {
+    const sources = nativeSources();
+    expect(sources.length).toBeGreaterThan(20);
+    const pinning = sources.filter((path) =>
+      /\.(?:setTextZoom|setTextSize|setMinimumFontSize)\s*\(/.test(readFileSync(path, 'utf8')),
+    );
+    expect(pinning).toEqual([]);
+  });
+
+  it('starts the activity again when the font size changes, so the WebView reads it anew', () => {
+    const handled = manifest.querySelector('activity')?.getAttribute('android:configChanges') ?? '';
+    expect(handled.split('|')).not.toContain('fontScale');
   });
 });

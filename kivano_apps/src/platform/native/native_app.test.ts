@@ -1,5 +1,7 @@
 import type { BackButtonListener } from '@capacitor/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LifecycleWindow } from '../app_lifecycle';
+import { createNativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBackButton } from './native_back_button';
 import { createNativeAppProcess } from './native_app_process';
 import { createNativeDeviceInfoSource } from './native_device_info';
@@ -119,5 +121,32 @@ describe('NativeBackButton', () => {
   it('stops listening when disposed', async () => {
     await new NativeBackButton(createNativeAppProcess()).dispose();
     expect(remove).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the native app lifecycle', () => {
+  it('tells each resume until stopped, and hears the web view’s network come back', async () => {
+    const remove = vi.fn(() => Promise.resolve());
+    let resume: () => void = () => undefined;
+    app.addListener.mockImplementation((_event: string, listener: () => void) => {
+      resume = listener;
+      return Promise.resolve({ remove });
+    });
+    const target = new EventTarget() as unknown as LifecycleWindow;
+    const lifecycle = createNativeAppLifecycle(target);
+    const resumed = vi.fn();
+    const online = vi.fn();
+    const stop = lifecycle.onResume(resumed);
+    lifecycle.onOnline(online);
+    resume();
+    (target as unknown as EventTarget).dispatchEvent(new Event('online'));
+    expect(app.addListener).toHaveBeenCalledWith('resume', expect.any(Function));
+    expect(resumed).toHaveBeenCalledOnce();
+    expect(online).toHaveBeenCalledOnce();
+    stop();
+    stop();
+    await vi.waitFor(() => {
+      expect(remove).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -34,6 +34,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     ads,
     appProcess,
     backButton,
+    lifecycle,
     incomingLinks,
   ] = await Promise.all([
     import('./secure_storage_backend'),
@@ -50,6 +51,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     import('./admob_ads'),
     import('./native_app_process'),
     import('./native_back_button'),
+    import('./native_app_lifecycle'),
     import('./native_incoming_links'),
   ]);
   const packageSource = packageInfo.createNativePackageInfoSource();
@@ -84,6 +86,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     }),
     appProcess: process,
     backButton: new backButton.NativeBackButton(process),
+    lifecycle: lifecycle.createNativeAppLifecycle(globalThis.window),
     incomingLinks: incomingLinks.createNativeIncomingLinks(),
   } satisfies Platform;
 }

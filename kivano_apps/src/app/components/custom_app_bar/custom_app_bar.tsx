@@ -57,8 +57,10 @@ function AppBarContent(props: {
             controller.openTxHistory();
           }}
         >
-          <Coin />
-          {balanceText(balance)}
+          <span class="kv-app-bar-chip-face">
+            <Coin />
+            {balanceText(balance)}
+          </span>
         </button>
         <button
           type="button"
@@ -67,7 +69,7 @@ function AppBarContent(props: {
             controller.openEarnMore();
           }}
         >
-          Earn more
+          <span class="kv-app-bar-chip-face">Earn more</span>
         </button>
       </div>
     </header>

@@ -35,6 +35,8 @@ beforeEach(() => {
       initialize: () => Promise.resolve(),
       loadBanner,
       loadRewardedInterstitial: () => Promise.reject(new Error('none')),
+      privacyOptionsRequired: () => Promise.resolve(false),
+      showPrivacyOptions: () => Promise.resolve(),
     },
   });
 });
@@ -49,8 +51,8 @@ const settle = () =>
   });
 
 // The banner is asked for once the page is idle, not while the screen is drawn.
-async function renderAsked() {
-  const view = render(<GoogleBannerAd />);
+async function renderAsked(inList = false) {
+  const view = render(<GoogleBannerAd inList={inList} />);
   expect(loadBanner).not.toHaveBeenCalled();
   await waitFor(() => {
     expect(loadBanner).toHaveBeenCalledTimes(1);
@@ -63,7 +65,7 @@ describe('GoogleBannerAd', () => {
     const view = await renderAsked();
     expect(loadBanner).toHaveBeenCalledWith(expect.objectContaining({ width: 320, height: 50 }));
     expect(view.container.querySelector('.kv-banner-ad-empty')).not.toBeNull();
-    expect(view.queryByRole('complementary')).toBeNull();
+    expect(view.queryByRole('region')).toBeNull();
 
     const banner = new FakeBanner();
     pending.resolve(banner);
@@ -72,6 +74,17 @@ describe('GoogleBannerAd', () => {
     expect(banner.mountedIn).toBe(slot);
     expect(slot?.style.width).toBe('320px');
     expect(slot?.style.height).toBe('50px');
+  });
+
+  it.each([
+    { placed: 'on a screen of its own', inList: false, landmark: 1, group: 0 },
+    { placed: 'after an entry of a list', inList: true, landmark: 0, group: 1 },
+  ])('placed $placed, is a landmark $landmark times', async ({ inList, landmark, group }) => {
+    const view = await renderAsked(inList);
+    pending.resolve(new FakeBanner());
+    await settle();
+    expect(view.queryAllByRole('region', { name: 'Advertisement' })).toHaveLength(landmark);
+    expect(view.queryAllByRole('group', { name: 'Advertisement' })).toHaveLength(group);
   });
 
   it('disposes its banner when removed', async () => {

@@ -11,8 +11,12 @@ import './google_banner_ad.css';
 /**
  * One standard banner that lives exactly as long as this element. Until it has loaded the element
  * takes no space, so a list without ads (offline, no fill) looks as if none were placed.
+ *
+ * A screen's own banner is a landmark labelled "Advertisement". The banners that follow every
+ * entry of a list are one kind of slot, not one landmark each: they are only labelled groups, so
+ * the landmarks of a screen stay few and distinct.
  */
-export function GoogleBannerAd() {
+export function GoogleBannerAd(props: { readonly inList?: boolean }) {
   const [controller] = useState(() => new GoogleBannerAdController());
   const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
   const container = useRef<HTMLDivElement>(null);
@@ -53,14 +57,21 @@ export function GoogleBannerAd() {
   }, [bannerAd]);
 
   if (bannerAd === null) return <div class="kv-banner-ad kv-banner-ad-empty" aria-hidden="true" />;
-  return (
-    <aside class="kv-banner-ad" aria-label="Advertisement">
-      <div
-        ref={container}
-        class="kv-banner-ad-slot"
-        style={{ width: `${String(BANNER_WIDTH)}px`, height: `${String(BANNER_HEIGHT)}px` }}
-      />
-    </aside>
+  const slot = (
+    <div
+      ref={container}
+      class="kv-banner-ad-slot"
+      style={{ width: `${String(BANNER_WIDTH)}px`, height: `${String(BANNER_HEIGHT)}px` }}
+    />
+  );
+  return props.inList === true ? (
+    <div class="kv-banner-ad" role="group" aria-label="Advertisement">
+      {slot}
+    </div>
+  ) : (
+    <section class="kv-banner-ad" aria-label="Advertisement">
+      {slot}
+    </section>
   );
 }
 

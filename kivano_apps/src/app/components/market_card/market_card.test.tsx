@@ -186,7 +186,7 @@ describe('MarketCard', () => {
   it('opens the slip for the tapped selection of an open market', () => {
     show(market({}));
     fireEvent.click(screen.getByRole('button', { name: 'Pick 2 2.50' }));
-    const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
+    const slip = screen.getByRole('dialog', { name: 'Pick 2, Total goals, 2.50' });
     expect(slip.textContent).toContain('Pick 2');
     expect(slip.textContent).toContain('Total goals');
     expect(slip.textContent).toContain('Lions v Tigers');

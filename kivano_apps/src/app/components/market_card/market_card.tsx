@@ -75,7 +75,7 @@ function MarketContent(props: MarketCardProps & { readonly controller: MarketCon
       aria-label={name}
     >
       <div class="kv-market-title">
-        <h3>{name}</h3>
+        <h2>{name}</h2>
         {badge !== undefined && <span class="kv-market-status">{badge}</span>}
       </div>
       {controller.displayListView() ? (

@@ -25,6 +25,7 @@ import {
 import { Routes } from '../../routes/app_routes';
 import { predictionSlipRoute } from '../../../test_support/routes';
 import type { SessionService } from '../../services/session_service';
+import { RETURN_ANNOUNCE_DELAY_MS } from './prediction_slip';
 import { SlipMessages } from './prediction_slip_controller';
 
 const INSERT = 'Prediction/insert-prediction';
@@ -93,7 +94,7 @@ const settle = () =>
       }),
   );
 
-const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Amount' });
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Stake (points)' });
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 const mainButton = () =>
   screen.getByRole('button', { name: /Place Prediction|Confirm|Please wait/ });
@@ -102,7 +103,7 @@ const press = async () => {
   await settle();
 };
 const messages = () => toasts.items.peek().map((toast) => `${toast.kind}: ${toast.message}`);
-const slipOpen = () => screen.queryByRole('dialog', { name: 'Prediction slip' }) !== null;
+const slipOpen = () => screen.queryByRole('dialog') !== null;
 const inserts = () => server.bodiesOf(INSERT);
 const keys = () =>
   server.requests
@@ -110,11 +111,34 @@ const keys = () =>
     .map((request) => request.headers['Idempotency-Key']);
 
 describe('PredictionSlip', () => {
-  it('opens with the amount field focused for a numeric keyboard', async () => {
+  it('opens named by its pick, with the stake field focused for a numeric keyboard', async () => {
     await open();
+    screen.getByRole('dialog', { name: 'Lions, Total goals, 1.85' });
     expect(document.activeElement).toBe(field());
     expect(field().getAttribute('inputmode')).toBe('decimal');
     screen.getByText('Lions v Tigers');
+    expect(mainButton().getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('announces the return once typing pauses, not at every key', async () => {
+    await open();
+    const live = document.querySelector('.kv-slip [aria-live="polite"]');
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        type('1');
+        vi.advanceTimersByTime(RETURN_ANNOUNCE_DELAY_MS / 2);
+        type('10');
+        vi.advanceTimersByTime(RETURN_ANNOUNCE_DELAY_MS / 2);
+      });
+      expect(live?.textContent).toBe('');
+      act(() => {
+        vi.advanceTimersByTime(RETURN_ANNOUNCE_DELAY_MS);
+      });
+      expect(live?.textContent).toBe('You will get 18.50 if you win');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -368,7 +392,7 @@ describe('PredictionSlip on a match screen', () => {
     await press();
     expect(messages()).toEqual(['error: The price has changed to 1.85.']);
     expect(match.reloads).toBe(1);
-    const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
+    const slip = screen.getByRole('dialog');
     expect(slip.querySelector('.kv-slip-price')?.textContent).toBe('1.85');
     expect(slip.textContent).toContain('You will get 18.50 if you win');
     insertAnswer = { json: new ApiResult({ errorNo: 0, message: 'ok' }) };
@@ -393,6 +417,7 @@ describe('PredictionSlip on a match screen', () => {
       }
     });
     expect(screen.getByRole('status').textContent).toBe(text);
+    expect(mainButton().getAttribute('aria-disabled')).toBe('true');
     await press();
     expect(messages()).toEqual([`error: ${text}`]);
     expect(inserts()).toEqual([]);
@@ -401,7 +426,7 @@ describe('PredictionSlip on a match screen', () => {
   it('shows the balance and fills the amount with +10, +50 and Max, but not while confirming', async () => {
     session.balance.value = 116;
     await openOn(matchOf(2));
-    const slip = screen.getByRole('dialog', { name: 'Prediction slip' });
+    const slip = screen.getByRole('dialog');
     expect(slip.querySelector('.kv-slip-balance')?.textContent).toBe('Balance 116.0 points');
     fireEvent.click(screen.getByRole('button', { name: '+10' }));
     fireEvent.click(screen.getByRole('button', { name: '+50' }));

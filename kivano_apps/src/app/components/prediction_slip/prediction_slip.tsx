@@ -1,7 +1,12 @@
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import type { Market, Selection } from 'openapi';
-import { useContext, useEffect, useRef } from 'preact/hooks';
-import { ControllerRegion, RouteOwnerContext, useFramework } from '../../../framework';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import {
+  ControllerRegion,
+  RouteOwnerContext,
+  useFramework,
+  useSheetTitleId,
+} from '../../../framework';
 import { balanceText, displayAmount } from '../../commons/common_helpers';
 import { useKickedOff } from '../../commons/kick_off';
 import { closedReason } from '../../commons/market_state';
@@ -59,11 +64,14 @@ function SlipContent(
 
   const confirming = controller.isConfirming.value;
   const submitting = controller.isSubmitting.value;
-  const returnText = displayAmount(
+  const returnText = `You will get ${displayAmount(
     expectedReturn(controller.amount.value, selection.selectionPrice),
-  );
+  )} if you win`;
+  const announcedReturn = useSettledText(returnText, RETURN_ANNOUNCE_DELAY_MS);
   const mainText = submitting ? 'Please wait...' : confirming ? 'Confirm' : 'Place Prediction';
   const match = market.masterEvent;
+  const priceText = displayAmount(selection.selectionPrice);
+  const titleId = useSheetTitleId();
 
   return (
     <form
@@ -76,13 +84,16 @@ function SlipContent(
         void controller.handleSubmission(selection, market);
       }}
     >
+      <span id={titleId} hidden>
+        {`${selection.selectionName ?? ''}, ${market.marketName ?? ''}, ${priceText}`}
+      </span>
       <div class="kv-slip-card">
         <div class="kv-slip-title">
           <h2 class="kv-slip-selection">{`${selection.selectionName ?? ''} `}</h2>
           <span
             class={closed === undefined ? 'kv-slip-price' : 'kv-slip-price kv-slip-price-closed'}
           >
-            {displayAmount(selection.selectionPrice)}
+            {priceText}
           </span>
           <button
             type="button"
@@ -110,7 +121,7 @@ function SlipContent(
             inputMode="decimal"
             enterKeyHint="done"
             autoComplete="off"
-            aria-label="Amount"
+            aria-label="Stake (points)"
             placeholder="Amount"
             value={controller.amountController.value.value}
             readOnly={confirming || submitting}
@@ -119,8 +130,10 @@ function SlipContent(
             }}
           />
         </div>
-        <p class="kv-slip-return" aria-live="polite">
-          {`You will get ${returnText} if you win`}
+        <p class="kv-slip-return">{returnText}</p>
+        {/* Announced once typing pauses, not at every key. */}
+        <p class="kv-visually-hidden" aria-live="polite">
+          {announcedReturn}
         </p>
         <QuickStakes controller={controller} locked={confirming || submitting} />
         {closed !== undefined && (
@@ -143,6 +156,8 @@ function SlipContent(
           <CtaButton
             text={mainText}
             isPrimary
+            // After kick-off or with the market closed; a press still says why.
+            looksDisabled={closed !== undefined}
             onPressed={() => {
               if (!controller.isSubmitting.peek()) {
                 void controller.handleSubmission(selection, market);
@@ -170,31 +185,59 @@ function QuickStakes(props: {
         {balance}
         <span class="kv-visually-hidden"> points</span>
       </span>
-      {QUICK_STAKES.map((points) => (
+      {/* The three move together under the balance when they do not fit beside it. */}
+      <div class="kv-slip-quick-stakes">
+        {QUICK_STAKES.map((points) => (
+          <button
+            key={points}
+            type="button"
+            class="kv-slip-quick-stake"
+            disabled={locked}
+            onClick={() => {
+              controller.addStake(points);
+            }}
+          >
+            {`+${String(points)}`}
+          </button>
+        ))}
         <button
-          key={points}
           type="button"
           class="kv-slip-quick-stake"
           disabled={locked}
           onClick={() => {
-            controller.addStake(points);
+            controller.stakeBalance();
           }}
         >
-          {`+${String(points)}`}
+          Max
         </button>
-      ))}
-      <button
-        type="button"
-        class="kv-slip-quick-stake"
-        disabled={locked}
-        onClick={() => {
-          controller.stakeBalance();
-        }}
-      >
-        Max
-      </button>
+      </div>
     </div>
   );
+}
+
+/** How long the stake must stay unchanged before the return it gives is announced. */
+export const RETURN_ANNOUNCE_DELAY_MS = 1_000;
+
+/**
+ * `text` once it has stayed the same for `delayMs`; nothing until it first changes, so opening the
+ * slip announces only the slip.
+ */
+function useSettledText(text: string, delayMs: number): string {
+  const [settled, setSettled] = useState('');
+  const opening = useRef(true);
+  useEffect(() => {
+    if (opening.current) {
+      opening.current = false;
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      setSettled(text);
+    }, delayMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [text, delayMs]);
+  return settled;
 }
 
 /**

@@ -28,8 +28,8 @@ export const QUICK_STAKES = [10, 50] as const;
 
 /** The match a slip was opened on, as its screen keeps it. */
 export interface SlipMatch {
-  /** The match as last loaded; the slip finds its market and selection in it by id. */
-  readonly masterEvent: Observable<MasterEvent | null>;
+  /** The match as last loaded (none before); the slip finds its market and selection in it by id. */
+  readonly masterEvent: { readonly value: MasterEvent | null | undefined };
   /** Loads the match again, keeping it on screen meanwhile. */
   reload(): Promise<void>;
 }

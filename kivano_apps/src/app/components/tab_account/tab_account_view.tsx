@@ -5,6 +5,7 @@ import documentIcon from '@material-symbols/svg-400/rounded/description.svg';
 import groupAddIcon from '@material-symbols/svg-400/rounded/group_add.svg';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
+import privacyIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
 import { ControllerRegion, useFramework, type AppRoutes, type Navigator } from '../../../framework';
 import { Routes, type PlainRoute } from '../../routes/app_routes';
@@ -27,6 +28,7 @@ interface MenuEntry {
 function menuEntries(
   navigator: Navigator<AppRoutes>,
   session: SessionService,
+  controller: TabAccountController,
 ): readonly MenuEntry[] {
   const open = (route: PlainRoute) => () => {
     void navigator.goTo(route);
@@ -46,6 +48,15 @@ function menuEntries(
       icon: documentIcon,
       onClick: () => void session.openTermsAndConditions(),
     },
+    ...(controller.showsPrivacyOptions.value
+      ? [
+          {
+            title: 'Privacy options',
+            icon: privacyIcon,
+            onClick: () => void controller.openPrivacyOptions(),
+          },
+        ]
+      : []),
     { title: 'Contact us', icon: chatIcon, onClick: open(Routes.contactUs) },
     // At the first press: signing out asks for no confirmation.
     { title: 'Logout', icon: logoutIcon, onClick: () => void session.logout() },
@@ -83,7 +94,7 @@ function AccountContent(props: { readonly controller: TabAccountController }) {
       <GoogleBannerAd />
       <nav class="kv-account-card" aria-label="Account">
         <ul class="kv-account-menu">
-          {menuEntries(navigator, controller.sessionService).map((entry) => (
+          {menuEntries(navigator, controller.sessionService, controller).map((entry) => (
             <li key={entry.title}>
               <button
                 type="button"

@@ -24,7 +24,9 @@ function mount(count = PAGES.length, onPress: (page: string) => void = () => und
 }
 
 const carousel = () => screen.getByRole('region', { name: 'Promotions' });
-const track = () => carousel().firstElementChild as HTMLElement;
+/** What takes the pointer (the keys and the focus go to the carousel itself). */
+const surface = () => carousel().querySelector<HTMLElement>('.kv-carousel-viewport') as HTMLElement;
+const track = () => surface().firstElementChild as HTMLElement;
 /** The page that is on screen (every other slide is hidden from assistive technology). */
 const shown = () => screen.getByRole('group').textContent;
 const advance = (ms: number) => {
@@ -34,9 +36,9 @@ const advance = (ms: number) => {
 };
 
 function swipe(fromX: number, toX: number) {
-  fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: fromX });
-  fireEvent.pointerMove(carousel(), { pointerId: 1, clientX: toX });
-  fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: toX });
+  fireEvent.pointerDown(surface(), { pointerId: 1, clientX: fromX });
+  fireEvent.pointerMove(surface(), { pointerId: 1, clientX: toX });
+  fireEvent.pointerUp(surface(), { pointerId: 1, clientX: toX });
 }
 
 function preferReducedMotion(reduce: boolean) {
@@ -103,13 +105,46 @@ describe('Carousel', () => {
 
   it('pauses while a pointer is down, and counts 5 s again from the release', () => {
     mount();
-    fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerDown(surface(), { pointerId: 1, clientX: 100 });
     advance(3 * CAROUSEL_INTERVAL_MS);
     expect(shown()).toBe('Red');
-    fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(surface(), { pointerId: 1, clientX: 100 });
     advance(CAROUSEL_INTERVAL_MS - 1);
     expect(shown()).toBe('Red');
     advance(1);
+    expect(shown()).toBe('Green');
+  });
+
+  it('holds still while a page has the focus, and keeps the focus when a key turns it', () => {
+    mount();
+    act(() => {
+      screen.getByRole('button', { name: 'Red' }).focus();
+    });
+    advance(3 * CAROUSEL_INTERVAL_MS);
+    expect(shown()).toBe('Red');
+    fireEvent.keyDown(surface(), { key: 'ArrowRight' });
+    expect(shown()).toBe('Green');
+    // The page that slid away is inert: the focus waits on the carousel, not on the body.
+    expect(document.activeElement).toBe(carousel());
+    act(() => {
+      carousel().blur();
+    });
+    advance(CAROUSEL_INTERVAL_MS);
+    expect(shown()).toBe('Blue');
+  });
+
+  it('stops while paused, until Play', () => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Pause Promotions' }));
+    advance(3 * CAROUSEL_INTERVAL_MS);
+    expect(shown()).toBe('Red');
+    const play = screen.getByRole('button', { name: 'Play Promotions' });
+    // As a real press leaves it: the focus on the button does not hold the carousel.
+    act(() => {
+      play.focus();
+    });
+    fireEvent.click(play);
+    advance(CAROUSEL_INTERVAL_MS);
     expect(shown()).toBe('Green');
   });
 
@@ -118,10 +153,10 @@ describe('Carousel', () => {
     { name: 'a drag the browser takes over', toX: 10, page: 'Red', cancel: true },
   ])('$name leaves the page where it was', ({ toX, page, cancel }) => {
     mount();
-    fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: 100 });
-    fireEvent.pointerMove(carousel(), { pointerId: 1, clientX: toX });
-    if (cancel === true) fireEvent.pointerCancel(carousel(), { pointerId: 1 });
-    else fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: toX });
+    fireEvent.pointerDown(surface(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerMove(surface(), { pointerId: 1, clientX: toX });
+    if (cancel === true) fireEvent.pointerCancel(surface(), { pointerId: 1 });
+    else fireEvent.pointerUp(surface(), { pointerId: 1, clientX: toX });
     advance(CAROUSEL_SLIDE_MS);
     expect(shown()).toBe(page);
   });
@@ -133,8 +168,8 @@ describe('Carousel', () => {
     // The click that follows the release lands on the page the swipe started on.
     fireEvent.click(document.querySelector('[data-page="0"] button') as HTMLElement);
     advance(CAROUSEL_SLIDE_MS);
-    fireEvent.pointerDown(carousel(), { pointerId: 1, clientX: 100 });
-    fireEvent.pointerUp(carousel(), { pointerId: 1, clientX: 101 });
+    fireEvent.pointerDown(surface(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(surface(), { pointerId: 1, clientX: 101 });
     fireEvent.click(screen.getByRole('button', { name: 'Green' }));
     expect(pressed).toEqual(['Green']);
   });

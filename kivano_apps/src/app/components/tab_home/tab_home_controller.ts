@@ -1,12 +1,8 @@
-import type { Blog, Promotion } from 'openapi';
-import {
-  appNavigator,
-  Controller,
-  Observable,
-  ObservableList,
-  serviceRegistry,
-} from '../../../framework';
-import { showErrorToast } from '../../commons/common_helpers';
+import { HomeApi, type Blog, type Promotion } from 'openapi';
+import { appNavigator, Controller, serviceRegistry } from '../../../framework';
+import { isEmptyList, Loadable, type LoadState } from '../../commons/loadable';
+import { StorageKeys } from '../../services/local_storage_service';
+import { answerCopy } from '../../services/offline_copies';
 import { openUrlInCustomTabs } from '../../services/web_pages';
 import { isPlainRoute } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
@@ -17,12 +13,51 @@ const IN_APP_SCHEME = 'app://';
 export class TabHomeController extends Controller {
   private readonly apiService = serviceRegistry.lookup(ApiService);
 
-  readonly promotions = new ObservableList<Promotion>();
-  readonly blogs = new ObservableList<Blog>();
-  /** True only while a load runs that started with no promotions. */
-  readonly isLoadingPromotions = new Observable(false);
-  /** True only while a load runs that started with no blog posts. */
-  readonly isLoadingBlogs = new Observable(false);
+  /** Each list fails on its own, with its own toast (identical texts merge into one). */
+  readonly promotionList = new Loadable<readonly Promotion[]>({
+    fetch: () => this.apiService.homeApi.getPromotions(),
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    offlineCopy: answerCopy(StorageKeys.offlinePromotions, (client) =>
+      new HomeApi(client).getPromotions(),
+    ),
+    logPrefix: 'Error loading promotions',
+  });
+  readonly blogList = new Loadable<readonly Blog[]>({
+    fetch: () => this.apiService.homeApi.getBlogs(),
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    offlineCopy: answerCopy(StorageKeys.offlineBlogs, (client) => new HomeApi(client).getBlogs()),
+    logPrefix: 'Error loading blogs',
+  });
+
+  get promotions(): readonly Promotion[] {
+    return this.promotionList.value ?? [];
+  }
+
+  get blogs(): readonly Blog[] {
+    return this.blogList.value ?? [];
+  }
+
+  /**
+   * The tab's state from both lists: the skeleton while either runs a first load, content while
+   * either has some (marked offline when that is old), the failure when neither has any and one
+   * failed, else the empty line.
+   */
+  state(): LoadState {
+    const states = [this.promotionList.state, this.blogList.state];
+    if (states.includes('loading')) return 'loading';
+    if (states.includes('offline')) return 'offline';
+    if (states.includes('loaded')) return 'loaded';
+    return states.includes('failed') ? 'failed' : 'empty';
+  }
+
+  /** Whether the failure of both lists was no answer at all. */
+  failedUnanswered(): boolean {
+    return [this.promotionList, this.blogList].some((list) => list.failedUnanswered);
+  }
 
   private settleFirstLoad: () => void = () => undefined;
   /** Settles once the first load is over, whatever its outcome (or the tab closed before it). */
@@ -49,13 +84,11 @@ export class TabHomeController extends Controller {
   }
 
   getPromotions(): Promise<void> {
-    return this.load(this.promotions, this.isLoadingPromotions, () =>
-      this.apiService.homeApi.getPromotions(),
-    );
+    return this.promotionList.load();
   }
 
   getBlogs(): Promise<void> {
-    return this.load(this.blogs, this.isLoadingBlogs, () => this.apiService.homeApi.getBlogs());
+    return this.blogList.load();
   }
 
   /**
@@ -76,25 +109,6 @@ export class TabHomeController extends Controller {
       } else {
         console.log(`Unknown in-app destination of a promotion ${destination}`);
       }
-    }
-  }
-
-  private async load<T>(
-    list: ObservableList<T>,
-    isLoading: Observable<boolean>,
-    fetch: () => Promise<T[] | undefined>,
-  ): Promise<void> {
-    if (list.peek().length === 0) isLoading.value = true;
-    try {
-      const items = await fetch();
-      if (this.isClosed) return;
-      if (items !== undefined) list.assignAll(items);
-      list.notify();
-    } catch (error) {
-      if (this.isClosed) return;
-      showErrorToast(error);
-    } finally {
-      isLoading.value = false;
     }
   }
 }

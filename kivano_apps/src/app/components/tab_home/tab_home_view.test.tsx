@@ -25,7 +25,7 @@ import {
 } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import { TabHomeController } from './tab_home_controller';
-import { TabHomeView } from './tab_home_view';
+import { promotionName, TabHomeView } from './tab_home_view';
 
 const PROMOTIONS = 'Home/promotions';
 const BLOGS = 'Home/blogs';
@@ -177,13 +177,29 @@ describe('TabHomeView', () => {
     ]);
   });
 
-  it('with both lists empty shows only the banner', async () => {
+  it('with both lists empty shows the banner and a plain line', async () => {
     const view = await mountAndLoad();
     await answer(PROMOTIONS, 0, { json: [] });
     await answer(BLOGS, 0, { json: [] });
     expect(screen.queryByRole('region', { name: 'Promotions' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Recent News' })).toBeNull();
     expect(view.container.querySelector('.kv-banner-ad')).not.toBeNull();
+    expect((await screen.findByRole('status')).textContent).toBe('No news or promotions yet.');
+  });
+
+  it('both first loads failing alike: one toast, the failure and Retry, which loads both', async () => {
+    await mountAndLoad();
+    await answer(PROMOTIONS, 0, { status: 500, error: 'down' });
+    await answer(BLOGS, 0, { status: 500, error: 'down' });
+    expect(toastTexts()).toEqual([{ message: 'ApiException 500: "down"', kind: 'error' }]);
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'The news could not be loaded',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await answer(PROMOTIONS, 1, { json: [promotion('p1')] });
+    await answer(BLOGS, 1, { json: [blog('b1', 'First post')] });
+    screen.getByRole('region', { name: 'Promotions' });
+    expect(titles()).toEqual([['First post', true]]);
   });
 
   it('a reload keeps the content on screen, but shows the skeleton while an empty list reloads', async () => {
@@ -222,5 +238,13 @@ describe('TabHomeView', () => {
     await answer(BLOGS, 0, { json: [] });
     fireEvent.click(screen.getByRole('button', { name: 'Promotion 1' }));
     expect(appNavigator.currentRoute).toBe(Routes.referAndEarn);
+  });
+
+  it.each([
+    { description: 'Invite Friends Get Points', name: 'Invite Friends Get Points' },
+    { description: '  ', name: 'Promotion 2' },
+    { description: undefined, name: 'Promotion 2' },
+  ])('names a promotion "$name" from its description', ({ description, name }) => {
+    expect(promotionName(new Promotion({ promotionDescription: description }), 1)).toBe(name);
   });
 });

@@ -1,6 +1,6 @@
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import type { Promotion } from 'openapi';
-import { ControllerRegion } from '../../../framework';
+import { ControllerRegion, lazyView } from '../../../framework';
 import { Skeleton } from '../../shared_elements/skeleton';
 import { BlogTile } from '../blog_tile/blog_tile';
 import { CoverImage } from '../blog_tile/cover_image';
@@ -8,6 +8,14 @@ import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
 import { Carousel } from './carousel';
 import { TabHomeController } from './tab_home_controller';
 import './tab_home_view.css';
+
+// A failed or empty tab is rare: its code comes when it is needed, not with the first screen.
+const LoadFailed = lazyView(() =>
+  import('../../shared_elements/load_states').then((m) => m.LoadFailed),
+);
+const LoadEmpty = lazyView(() =>
+  import('../../shared_elements/load_states').then((m) => m.LoadEmpty),
+);
 
 /** The home tab: the promotions carousel, a banner and the latest blog posts. */
 export function TabHomeView() {
@@ -20,12 +28,20 @@ export function TabHomeView() {
 
 function HomeContent(props: { readonly controller: TabHomeController }) {
   const { controller } = props;
-  // Both flags are read every time, so the region follows each of them.
-  const loadingPromotions = controller.isLoadingPromotions.value;
-  const loadingBlogs = controller.isLoadingBlogs.value;
-  if (loadingPromotions || loadingBlogs) return <HomeSkeleton />;
-  const promotions = controller.promotions.items;
-  const blogs = controller.blogs.items;
+  // Both lists' states are read every time, so the region follows each of them.
+  const state = controller.state();
+  if (state === 'loading') return <HomeSkeleton />;
+  if (state === 'failed') {
+    return (
+      <LoadFailed
+        what="The news"
+        unanswered={controller.failedUnanswered()}
+        onRetry={() => controller.refresh()}
+      />
+    );
+  }
+  const promotions = controller.promotions;
+  const blogs = controller.blogs;
   return (
     <div class="kv-tab-home">
       {promotions.length > 0 && (
@@ -48,6 +64,7 @@ function HomeContent(props: { readonly controller: TabHomeController }) {
       <div class="kv-tab-home-banner">
         <GoogleBannerAd />
       </div>
+      {state === 'empty' && <LoadEmpty text="No news or promotions yet." />}
       {blogs.length > 0 && (
         <section class="kv-tab-home-news" aria-labelledby="kv-tab-home-news-heading">
           <h2 id="kv-tab-home-news-heading">Recent News</h2>
@@ -75,7 +92,7 @@ function PromotionPage(props: {
     <button
       type="button"
       class="kv-promotion"
-      aria-label={`Promotion ${String(props.index + 1)}`}
+      aria-label={promotionName(promotion, props.index)}
       onClick={() => {
         props.onPress(promotion);
       }}
@@ -88,6 +105,12 @@ function PromotionPage(props: {
       />
     </button>
   );
+}
+
+/** Named by what it offers (its picture shows the same words, drawn); by its place without one. */
+export function promotionName(promotion: Promotion, index: number): string {
+  const description = promotion.promotionDescription?.trim() ?? '';
+  return description === '' ? `Promotion ${String(index + 1)}` : description;
 }
 
 function HomeSkeleton() {

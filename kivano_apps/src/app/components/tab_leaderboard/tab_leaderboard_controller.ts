@@ -1,14 +1,10 @@
-import type { LeaderboardItem } from 'openapi';
-import {
-  appNavigator,
-  Controller,
-  Observable,
-  ObservableList,
-  serviceRegistry,
-} from '../../../framework';
+import { HomeApi, type LeaderboardItem } from 'openapi';
+import { appNavigator, Controller, serviceRegistry } from '../../../framework';
+import { isEmptyList, Loadable } from '../../commons/loadable';
 import { Routes } from '../../routes/app_routes';
-import { showErrorToast } from '../../commons/common_helpers';
 import { ApiService } from '../../services/api_service';
+import { StorageKeys } from '../../services/local_storage_service';
+import { answerCopy } from '../../services/offline_copies';
 import { SessionService } from '../../services/session_service';
 
 /** What one podium column shows. */
@@ -32,36 +28,45 @@ export class TabLeaderboardController extends Controller {
   private readonly apiService = serviceRegistry.lookup(ApiService);
   private readonly sessionService = serviceRegistry.lookup(SessionService);
 
-  readonly leaderboard = new ObservableList<LeaderboardItem>();
-  readonly firstPlace = new Observable<LeaderboardItem | undefined>(undefined);
-  readonly secondPlace = new Observable<LeaderboardItem | undefined>(undefined);
-  readonly thirdPlace = new Observable<LeaderboardItem | undefined>(undefined);
-  /** True only while a load runs that started with no ranking on screen. */
-  readonly isLoading = new Observable(false);
+  /** The ranking; a failed load is toasted and keeps what is shown. */
+  readonly ranking = new Loadable<readonly LeaderboardItem[]>({
+    fetch: () => this.apiService.homeApi.getLeaderboard(),
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    offlineCopy: answerCopy(StorageKeys.offlineLeaderboard, (client) =>
+      new HomeApi(client).getLeaderboard(),
+    ),
+    logPrefix: 'Error loading the leaderboard',
+  });
 
   override onInit(): void {
     super.onInit();
     void this.getLeaderboard();
   }
 
-  /** Reloads the ranking; a failure is toasted and leaves the tab empty. */
-  async getLeaderboard(): Promise<void> {
-    if (this.leaderboard.peek().length === 0) this.isLoading.value = true;
-    try {
-      const items = await this.apiService.homeApi.getLeaderboard();
-      if (this.isClosed || items === undefined) return;
-      this.leaderboard.assignAll(items);
-      // Every place is set, also to none: a shorter ranking must not keep an earlier podium's names.
-      this.firstPlace.value = items[0];
-      this.secondPlace.value = items[1];
-      this.thirdPlace.value = items[2];
-    } catch (error) {
-      if (this.isClosed) return;
-      showErrorToast(error);
-      this.leaderboard.clear();
-    } finally {
-      this.isLoading.value = false;
-    }
+  /** The ranking on screen, in the server's order; none before the first answer. */
+  get leaderboard(): readonly LeaderboardItem[] {
+    return this.ranking.value ?? [];
+  }
+
+  // Every place follows the ranking shown, also to none: a shorter ranking must not keep an
+  // earlier podium's names.
+  firstPlace(): LeaderboardItem | undefined {
+    return this.leaderboard[0];
+  }
+
+  secondPlace(): LeaderboardItem | undefined {
+    return this.leaderboard[1];
+  }
+
+  thirdPlace(): LeaderboardItem | undefined {
+    return this.leaderboard[2];
+  }
+
+  /** Reloads the ranking. */
+  getLeaderboard(): Promise<void> {
+    return this.ranking.load();
   }
 
   /** Whether `userId` is the signed-in user's; an empty id on either side never matches. */

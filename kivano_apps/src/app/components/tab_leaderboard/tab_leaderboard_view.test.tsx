@@ -121,16 +121,15 @@ describe('TabLeaderboardView', () => {
     ]);
   });
 
-  it('shows the skeleton only on a first load, and an empty ranking as an empty tab', async () => {
-    const view = render(<TabLeaderboardView />);
+  it('shows the skeleton only on a first load, and an empty ranking as a plain line', async () => {
+    render(<TabLeaderboardView />);
     const skeleton = screen.getByRole('status', { name: 'Loading leaderboard' });
     expect(skeleton.children).toHaveLength(11);
     await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
     expect(screen.queryByRole('status')).toBeNull();
     await held.answer(1, { json: [] });
-    // Only the way to the leagues stays.
-    expect(view.container.textContent).toBe('Leagues');
+    expect(screen.getByRole('status').textContent).toBe('No one is on the leaderboard yet.');
   });
 
   it('keeps the ranking when the answer has no body', async () => {
@@ -141,19 +140,24 @@ describe('TabLeaderboardView', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it('toasts a failed load and empties the tab until a later load succeeds', async () => {
-    const view = render(<TabLeaderboardView />);
+  it('toasts a failed reload and keeps the ranking shown', async () => {
+    render(<TabLeaderboardView />);
     await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
     await held.answer(1, { status: 500, error: { message: 'down' } });
     expect(toastTexts()).toEqual([
       { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
     ]);
-    // Only the way to the leagues stays.
-    expect(view.container.textContent).toBe('Leagues');
-    expect(controller().isLoading.peek()).toBe(false);
-    act(() => void controller().getLeaderboard());
-    await held.answer(2, { json: ranking });
+    expect(rows()).toHaveLength(2);
+    expect(controller().ranking.isLoading.peek()).toBe(false);
+  });
+
+  it('a failed first load shows the failure with Retry, which brings the ranking', async () => {
+    render(<TabLeaderboardView />);
+    await held.answer(0, { status: 500, error: { message: 'down' } });
+    expect(screen.getByRole('alert').textContent).toContain('The leaderboard could not be loaded');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await held.answer(1, { json: ranking });
     expect(rows()).toHaveLength(2);
   });
 

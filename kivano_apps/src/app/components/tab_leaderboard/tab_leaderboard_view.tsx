@@ -1,3 +1,4 @@
+import type { LeaderboardItem } from 'openapi';
 import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg';
@@ -7,6 +8,7 @@ import thirdMedal from '../../../assets/images/medal_third.svg';
 import { ControllerRegion } from '../../../framework';
 import { displayAmount } from '../../commons/common_helpers';
 import { Icon } from '../../shared_elements/icon';
+import { LoadStates } from '../../shared_elements/load_states';
 import { Skeleton } from '../../shared_elements/skeleton';
 import {
   placingMap,
@@ -65,9 +67,26 @@ function LeaguesEntry(props: { readonly controller: TabLeaderboardController }) 
 
 function LeaderboardContent(props: { readonly controller: TabLeaderboardController }) {
   const { controller } = props;
-  if (controller.isLoading.value) return <LeaderboardSkeleton />;
-  const items = controller.leaderboard.items;
-  if (items.length === 0) return null;
+  return (
+    <LoadStates
+      loadable={controller.ranking}
+      what="The leaderboard"
+      skeleton={() => <LeaderboardSkeleton />}
+      empty="No one is on the leaderboard yet."
+      onRetry={() => controller.getLeaderboard()}
+      // The home shell marks every tab offline at once.
+      markOffline={false}
+    >
+      {(items) => <Ranking controller={controller} items={items} />}
+    </LoadStates>
+  );
+}
+
+function Ranking(props: {
+  readonly controller: TabLeaderboardController;
+  readonly items: readonly LeaderboardItem[];
+}) {
+  const { controller, items } = props;
   const isMe = (id: string | undefined) => controller.isMe(id);
   return (
     <ol class="kv-leaderboard" aria-label="Leaderboard">
@@ -84,9 +103,9 @@ function LeaderboardContent(props: { readonly controller: TabLeaderboardControll
           <Icon src={openInNewIcon} size={16} />
         </button>
         <div class="kv-podium">
-          {displayPlacings(2, placingMap(controller.secondPlace.value), isMe)}
-          {displayPlacings(1, placingMap(controller.firstPlace.value), isMe)}
-          {displayPlacings(3, placingMap(controller.thirdPlace.value), isMe)}
+          {displayPlacings(2, placingMap(controller.secondPlace()), isMe)}
+          {displayPlacings(1, placingMap(controller.firstPlace()), isMe)}
+          {displayPlacings(3, placingMap(controller.thirdPlace()), isMe)}
         </div>
       </li>
       {items.slice(3).map((item, index) => (

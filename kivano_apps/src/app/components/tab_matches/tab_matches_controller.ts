@@ -1,15 +1,30 @@
-import type { MasterEvent } from 'openapi';
-import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
+import { SportApi, type MasterEvent } from 'openapi';
+import { Controller, Observable, serviceRegistry } from '../../../framework';
+import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
+import { StorageKeys } from '../../services/local_storage_service';
+import { answerCopy } from '../../services/offline_copies';
 import type { PendingPicks } from '../../services/pending_picks';
 
 /** The upcoming matches, in the server's order. */
 export class TabMatchesController extends Controller {
   private readonly apiService = serviceRegistry.lookup(ApiService);
 
-  readonly events = new ObservableList<MasterEvent>();
-  /** True only while a load runs that started with no matches on screen. */
-  readonly isLoading = new Observable(false);
+  /** The matches, as the tab shows them; a failed load is shown nothing of but its state. */
+  readonly matches = new Loadable<readonly MasterEvent[]>({
+    fetch: () => this.apiService.sportsApi.getUpcomingMatches(),
+    isEmpty: isEmptyList,
+    owner: this,
+    offlineCopy: answerCopy(StorageKeys.offlineMatches, (client) =>
+      new SportApi(client).getUpcomingMatches(),
+    ),
+    logPrefix: 'Error loading upcoming matches',
+  });
+
+  /** The matches on screen, in the server's order; none before the first answer. */
+  get events(): readonly MasterEvent[] {
+    return this.matches.value ?? [];
+  }
 
   override onInit(): void {
     super.onInit();
@@ -22,7 +37,7 @@ export class TabMatchesController extends Controller {
   /** The sports of the loaded matches, in the order they first appear. */
   sports(): readonly string[] {
     const names = new Set<string>();
-    for (const event of this.events.items) {
+    for (const event of this.events) {
       const name = event.eventType?.eventTypeName;
       if (name !== undefined && name !== '') names.add(name);
     }
@@ -37,7 +52,7 @@ export class TabMatchesController extends Controller {
 
   /** The matches of `sport`, or all of them without one. */
   eventsOf(sport: string | undefined): readonly MasterEvent[] {
-    const all = this.events.items;
+    const all = this.events;
     return sport === undefined ? all : all.filter((e) => e.eventType?.eventTypeName === sport);
   }
 
@@ -61,23 +76,14 @@ export class TabMatchesController extends Controller {
   }
 
   /**
-   * Reloads the list, and the user's picks beside it; a failure is only logged and the matches on
-   * screen stay.
+   * Reloads the list, and the user's picks beside it. A failure shows no message of its own: the
+   * matches on screen stay (marked offline when there was no answer), and with none the tab shows
+   * the failed state with Retry.
    */
   async getMasterEvents(): Promise<void> {
     void this.refreshPicks().catch((error: unknown) => {
       console.log(`Error loading pending predictions ${String(error)}`);
     });
-    if (this.events.peek().length === 0) this.isLoading.value = true;
-    try {
-      const events = await this.apiService.sportsApi.getUpcomingMatches();
-      if (this.isClosed) return;
-      if (events !== undefined) this.events.assignAll(events);
-      this.events.notify();
-    } catch (error) {
-      console.log(`Error loading upcoming matches ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
+    await this.matches.load();
   }
 }

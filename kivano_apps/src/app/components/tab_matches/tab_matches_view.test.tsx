@@ -122,7 +122,7 @@ describe('TabMatchesView', () => {
     act(() => void controller().getMasterEvents());
     await held.answer(1, reply);
     expect(cards()).toHaveLength(1);
-    expect(controller().isLoading.peek()).toBe(false);
+    expect(controller().matches.isLoading.peek()).toBe(false);
   });
 
   it('shows the empty state for an empty list, and "Refresh" loads again', async () => {
@@ -134,6 +134,19 @@ describe('TabMatchesView', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(held.count).toBe(2);
+    await held.answer(1, { json: [match('1', 'Lions', 'Tigers')] });
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('a failed first load says so, not "no matches", and Retry brings the list', async () => {
+    render(<TabMatchesView />);
+    await held.answer(0, { status: 500, error: { message: 'down' } });
+    expect(screen.queryByRole('heading', { name: 'Oh No!' })).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(
+      'The matches could not be loaded: something went wrong on our side.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    screen.getByRole('status', { name: 'Loading matches' });
     await held.answer(1, { json: [match('1', 'Lions', 'Tigers')] });
     expect(cards()).toHaveLength(1);
   });

@@ -4,6 +4,7 @@ import { ControllerRegion } from '../../../framework';
 import { WindowedList } from '../../../framework/windowed_list';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { Icon } from '../../shared_elements/icon';
+import { LoadStates } from '../../shared_elements/load_states';
 import { Skeleton } from '../../shared_elements/skeleton';
 import { EventCard } from '../event_card/event_card';
 import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
@@ -18,7 +19,7 @@ const SKELETON_ROWS = 50;
 const ENTRY_HEIGHT = 118;
 const ENTRY_GAP = 8;
 
-/** The matches tab: a skeleton on a first load, the list, or the empty state. */
+/** The matches tab: a skeleton on a first load, the list, the empty state, or the failure. */
 export function TabMatchesView() {
   return (
     <ControllerRegion type={TabMatchesController} create={() => new TabMatchesController()}>
@@ -29,24 +30,41 @@ export function TabMatchesView() {
 
 function MatchesContent(props: { readonly controller: TabMatchesController }) {
   const { controller } = props;
-  if (controller.isLoading.value) return <MatchesSkeleton />;
-  const events = controller.events.items;
-  if (events.length === 0) {
-    return (
-      <div class="kv-matches-empty">
-        <Icon src={emptyPicture} size={120} class="kv-matches-empty-picture" />
-        <h2>Oh No!</h2>
-        <p>Oh No! Looks like there are no matches at the moment. Please try again later</p>
-        <CtaButton
-          text="Refresh"
-          isPrimary={false}
-          onPressed={() => {
-            void controller.getMasterEvents();
-          }}
-        />
-      </div>
-    );
-  }
+  const reload = () => controller.getMasterEvents();
+  return (
+    <LoadStates
+      loadable={controller.matches}
+      what="The matches"
+      skeleton={() => <MatchesSkeleton />}
+      empty={() => <MatchesEmpty onRefresh={reload} />}
+      onRetry={reload}
+      // The home shell marks every tab offline at once.
+      markOffline={false}
+    >
+      {() => <MatchesList controller={controller} />}
+    </LoadStates>
+  );
+}
+
+function MatchesEmpty(props: { readonly onRefresh: () => unknown }) {
+  return (
+    <div class="kv-matches-empty">
+      <Icon src={emptyPicture} size={120} class="kv-matches-empty-picture" />
+      <h2>Oh No!</h2>
+      <p>Oh No! Looks like there are no matches at the moment. Please try again later</p>
+      <CtaButton
+        text="Refresh"
+        isPrimary={false}
+        onPressed={() => {
+          void props.onRefresh();
+        }}
+      />
+    </div>
+  );
+}
+
+function MatchesList(props: { readonly controller: TabMatchesController }) {
+  const { controller } = props;
   // Worked out once per drawing, not once per card.
   const sports = controller.sports();
   const active = controller.activeSport(sports);
@@ -68,7 +86,7 @@ function MatchesContent(props: { readonly controller: TabMatchesController }) {
               event={event}
               picks={event.masterEventId === undefined ? [] : picks.get(event.masterEventId)}
             />
-            <GoogleBannerAd />
+            <GoogleBannerAd inList />
           </>
         )}
       />

@@ -1,5 +1,6 @@
 import type { Market, MasterEvent } from 'openapi';
-import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
+import { appNavigator, Controller, serviceRegistry, type Observable } from '../../../framework';
+import { Loadable } from '../../commons/loadable';
 import type { SlipMatch } from '../../components/prediction_slip/prediction_slip_controller';
 import { MASTER_EVENT_ID_PARAMETER, Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
@@ -10,9 +11,18 @@ import { pendingPicks } from '../../services/pending_picks';
  * refused (a changed price, a kick-off), so an open slip shows what the server has now.
  */
 export class EventDetailController extends Controller implements SlipMatch {
-  readonly masterEvent = new Observable<MasterEvent | null>(null);
-  readonly isLoading = new Observable(false);
   private masterEventId = '';
+  /** The match with its markets; a failed load shows its state, with Retry, and no toast. */
+  readonly match = new Loadable<MasterEvent>({
+    fetch: () => this.fetchMatch(),
+    owner: this,
+    logPrefix: 'Error loading event',
+  });
+
+  /** The match as last loaded; none before the first answer. */
+  get masterEvent(): Observable<MasterEvent | undefined> {
+    return this.match.data;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -47,25 +57,20 @@ export class EventDetailController extends Controller implements SlipMatch {
     console.log('EventDetailController ready');
   }
 
-  /** Loads the match; a failed or empty answer keeps what is shown, without a message. */
+  /** Loads the match; a failed or empty answer keeps what is shown. */
   async getMasterEventDetail(masterEventId: string): Promise<void> {
-    // A reload keeps the match on screen, and with it an open slip's place.
-    if (this.masterEvent.peek() === null) this.isLoading.value = true;
+    this.masterEventId = masterEventId;
     void this.loadPicks();
-    try {
-      // Looked up per call, like every endpoint group, so a failure here is handled like any other.
-      const sportsApi = serviceRegistry.lookup(ApiService).sportsApi;
-      const event = await sportsApi.getMasterEventDetail(masterEventId);
-      if (event !== undefined && !this.isClosed) {
-        // The slip shows the match under the market's name, so every market carries it.
-        for (const market of event.markets) market.masterEvent = event;
-        this.masterEvent.value = event;
-      }
-    } catch (error) {
-      console.log(`Error loading event ${masterEventId} ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
-    }
+    await this.match.load();
+  }
+
+  private async fetchMatch(): Promise<MasterEvent | undefined> {
+    // Looked up per call, like every endpoint group, so a failure here is handled like any other.
+    const sportsApi = serviceRegistry.lookup(ApiService).sportsApi;
+    const event = await sportsApi.getMasterEventDetail(this.masterEventId);
+    // The slip shows the match under the market's name, so every market carries it.
+    if (event !== undefined) for (const market of event.markets) market.masterEvent = event;
+    return event;
   }
 
   /** The markets in the server's order; none until the match has loaded. */

@@ -32,11 +32,12 @@ export function EventDetailHeader(props: { readonly event: MasterEvent }) {
         )}
         <span>{(competitionNameOf(event) ?? '').toUpperCase()}</span>
       </div>
-      <div class="kv-event-header-teams">
+      {/* The match is the screen's heading: "Harbor City VS Red Valley". */}
+      <h1 class="kv-event-header-teams">
         <TeamColumn name={event.masterEventTeamAName} icon={event.masterEventTeamAIcon} />
         <span class="kv-event-header-vs">VS</span>
         <TeamColumn name={event.masterEventTeamBName} icon={event.masterEventTeamBIcon} />
-      </div>
+      </h1>
       <p class="kv-event-header-name">{event.masterEventCompetitionName ?? ''}</p>
       <p class="kv-event-header-time">
         {start === undefined ? '' : formatDate(start, 'EEE, dd MMM hh:mm:ss a')}
@@ -51,7 +52,7 @@ function TeamColumn(props: {
   readonly icon: string | undefined;
 }) {
   return (
-    <div class="kv-event-header-team">
+    <span class="kv-event-header-team">
       {props.icon !== undefined && (
         <NetworkImage
           src={props.icon}
@@ -61,6 +62,6 @@ function TeamColumn(props: {
         />
       )}
       <span>{props.name ?? '-'}</span>
-    </div>
+    </span>
   );
 }

@@ -110,15 +110,35 @@ describe('EventDetailView', () => {
   });
 
   it.each([
-    { name: 'a failed load', answer: { status: 500, error: { message: 'down' } } },
-    { name: 'an empty answer', answer: {} },
-  ])('leaves the body empty after $name', async ({ answer }) => {
+    {
+      name: 'a failed load',
+      answer: { status: 500, error: { message: 'down' } },
+      role: 'alert',
+      text: 'This match could not be loaded: something went wrong on our side. Please try again.Retry',
+    },
+    {
+      name: 'an empty answer',
+      answer: {},
+      role: 'status',
+      text: 'There is nothing to show for this match yet.',
+    },
+  ])('says so after $name, with no header', async ({ answer, role, text }) => {
     answerFor('ev-1', answer);
     const controller = await visit('ev-1');
-    expect(controller.masterEvent.peek()).toBeNull();
-    expect(controller.isLoading.peek()).toBe(false);
+    expect(controller.masterEvent.peek()).toBeUndefined();
+    expect(controller.match.isLoading.peek()).toBe(false);
     expect(header()).toBeNull();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole(role).textContent).toBe(text);
+  });
+
+  it('Retry after a failed load shows the match', async () => {
+    answerFor('ev-1', { status: 500, error: { message: 'down' } });
+    await visit('ev-1');
+    answerFor('ev-1', { json: match('ev-1') });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await vi.waitFor(() => {
+      expect(header()).not.toBeNull();
+    });
   });
 
   it('still loads without an id, with the empty id in the path', async () => {
@@ -167,8 +187,8 @@ describe('EventDetailView', () => {
     const loaded = controller.masterEvent.peek();
     expect(controller.getMarkets().every((market) => market.masterEvent === loaded)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '1.90 Home ev-1' }));
-    expect(screen.getByRole('dialog', { name: 'Prediction slip' }).textContent).toContain(
-      'Match ev-1',
-    );
+    expect(
+      screen.getByRole('dialog', { name: 'Home ev-1, Match Winner, 1.90' }).textContent,
+    ).toContain('Match ev-1');
   });
 });

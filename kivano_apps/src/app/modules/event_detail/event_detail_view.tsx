@@ -1,9 +1,11 @@
+import type { MasterEvent } from 'openapi';
 import { useController } from '../../../framework';
 // Not through the framework's index: the list's code is loaded with the screens that use it.
 import { WindowedList } from '../../../framework/windowed_list';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
 import { GoogleBannerAd } from '../../components/google_banner_ad/google_banner_ad';
 import { MarketCard } from '../../components/market_card/market_card';
+import { LoadStates } from '../../shared_elements/load_states';
 import { Skeleton } from '../../shared_elements/skeleton';
 import { EventDetailController } from './event_detail_controller';
 import { EventDetailHeader } from './event_detail_header';
@@ -26,9 +28,24 @@ export function EventDetailView() {
 
 function EventDetailBody(props: { readonly controller: EventDetailController }) {
   const { controller } = props;
-  if (controller.isLoading.value) return <EventDetailSkeleton />;
-  const event = controller.masterEvent.value;
-  if (event === null) return null;
+  return (
+    <LoadStates
+      loadable={controller.match}
+      what="This match"
+      skeleton={() => <EventDetailSkeleton />}
+      empty="There is nothing to show for this match yet."
+      onRetry={() => controller.reload()}
+    >
+      {(event) => <EventDetailContent controller={controller} event={event} />}
+    </LoadStates>
+  );
+}
+
+function EventDetailContent(props: {
+  readonly controller: EventDetailController;
+  readonly event: MasterEvent;
+}) {
+  const { controller, event } = props;
   // Once per drawing, not once per selection.
   const picked = controller.pickedSelections();
   const isPicked = (selectionId: string | undefined) =>
@@ -46,7 +63,7 @@ function EventDetailBody(props: { readonly controller: EventDetailController }) 
         renderItem={(market) => (
           <>
             <MarketCard market={market} match={controller} isPicked={isPicked} retainController />
-            <GoogleBannerAd />
+            <GoogleBannerAd inList />
           </>
         )}
       />

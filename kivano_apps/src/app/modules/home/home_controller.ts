@@ -2,6 +2,10 @@ import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { TabHomeController } from '../../components/tab_home/tab_home_controller';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
+import { installedPlatform } from '../../../platform/current_platform';
+import { TabAccountController } from '../../components/tab_account/tab_account_controller';
+import { connectivity } from '../../services/connectivity';
+import type { ServerFollower } from '../../services/server_follower';
 import { LeagueLinkService } from '../../services/league_links';
 import { SessionService } from '../../services/session_service';
 
@@ -14,21 +18,79 @@ export const HomeTab = {
 
 export type HomeTabIndex = (typeof HomeTab)[keyof typeof HomeTab];
 
-/** Which tab of the home shell is visible; a tap on a tab also reloads it. */
+const TAB_CONTROLLERS = [
+  TabHomeController,
+  TabMatchesController,
+  TabLeaderboardController,
+  TabAccountController,
+] as const;
+
+/**
+ * Which tab of the home shell is visible; a tap on a tab also reloads it. While home is open the
+ * balance and the unread count follow the server: they reload at every tab tap or pull, when the
+ * app returns to the foreground, and everything shown reloads when the server answers again after
+ * a spell offline.
+ */
 export class HomeController extends Controller {
   readonly selectedIndex = new Observable<number>(HomeTab.home);
+  private readonly session = serviceRegistry.lookup(SessionService);
+  private follower: ServerFollower | undefined;
+  private followingStarted: () => void = () => undefined;
+  /** Settles once home follows the server (its code loads after the first frame), or closed. */
+  readonly following = new Promise<void>((resolve) => {
+    this.followingStarted = resolve;
+  });
 
-  /** An invite link the app was opened with is opened once home is shown. */
+  /**
+   * Home follows the server once drawn: the follower's code is not part of the first screen. An
+   * invite link the app was opened with opens now too.
+   */
   override onReady(): void {
     super.onReady();
     if (serviceRegistry.isRegistered(LeagueLinkService)) {
       serviceRegistry.lookup(LeagueLinkService).openPending();
     }
+    import('../../services/server_follower')
+      .then(({ ServerFollower: Follower }) => {
+        if (this.isClosed) return;
+        this.follower = new Follower(
+          {
+            onResume: () => void this.followServer(),
+            onBackOnline: () => this.reloadAll(),
+            probe: () => this.session.refreshUserHeader(),
+          },
+          installedPlatform()?.lifecycle,
+        );
+        this.follower.start();
+      })
+      .catch((error: unknown) => {
+        console.log(`Error following the server ${String(error)}`);
+      })
+      .finally(this.followingStarted);
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.follower?.stop();
+    this.followingStarted();
+  }
+
+  /** True while the server gives no answer: the shell marks what it shows as offline. */
+  isOffline(): boolean {
+    return connectivity.offline.value;
   }
 
   /** Notifications newer than the newest one seen, for the account tab's badge. */
   unreadCount(): number {
-    return serviceRegistry.lookup(SessionService).unreadNotifications.count.value;
+    return this.session.unreadNotifications.count.value;
+  }
+
+  /** Reloads the balance and the unread count. */
+  async followServer(): Promise<void> {
+    await Promise.all([
+      this.session.refreshUserHeader(),
+      this.session.unreadNotifications.refresh(),
+    ]);
   }
 
   /** Selects the tab and starts its reload, also when it was already selected. */
@@ -37,8 +99,23 @@ export class HomeController extends Controller {
     void this.reloadTab(index);
   }
 
-  /** The tab's reload, as a tap on it starts it (and a pull on it): none for the account tab. */
-  reloadTab(index: HomeTabIndex): Promise<void> {
+  /**
+   * The tab's reload, as a tap on it starts it (and a pull on it), with the balance and the
+   * unread count beside it; the account tab has only those.
+   */
+  async reloadTab(index: HomeTabIndex): Promise<void> {
+    await Promise.all([this.followServer(), this.reloadTabContent(index)]);
+  }
+
+  /** Every tab drawn so far, the balance and the unread count. */
+  async reloadAll(): Promise<void> {
+    const drawn = TAB_CONTROLLERS.map((type, index) => ({ type, index: index as HomeTabIndex }))
+      .filter(({ type }) => serviceRegistry.isCreated(type))
+      .map(({ index }) => this.reloadTabContent(index));
+    await Promise.all([this.followServer(), ...drawn]);
+  }
+
+  private reloadTabContent(index: HomeTabIndex): Promise<void> {
     switch (index) {
       case HomeTab.home:
         return serviceRegistry.lookup(TabHomeController).refresh();

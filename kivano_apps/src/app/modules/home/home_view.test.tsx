@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { TransportError, UserDetailDto, UserWallet, type HttpRequest } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorHost, serviceRegistry } from '../../../framework';
+import { installPlatform } from '../../../platform/current_platform';
+import { createWebPlatform } from '../../../platform/platform';
 import { Routes } from '../../routes/app_routes';
+import { connectivity } from '../../services/connectivity';
 import type { SessionService } from '../../services/session_service';
 import { registerCoreServices } from '../../../test_support/core_services';
 import { FakeServer, registerFakeApi } from '../../../test_support/fake_server';
@@ -10,19 +14,52 @@ import { TabHomeController } from '../../components/tab_home/tab_home_controller
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { HomeBinding } from './home_binding';
+import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
 
 const MATCHES = 'Sport/get-upcoming-matches';
+const USER = 'Auth/get-user-details';
 let server: FakeServer;
 let session: SessionService;
+/** The "free" balance the server holds; unset, the user load answers without a body. */
+let serverBalance: number | undefined;
+/** While true every request gets no answer at all. */
+let networkDown = false;
+
+function answering<T>(answer: T): (request: HttpRequest) => T {
+  return () => {
+    if (networkDown) throw new TransportError('socket', 'Failed to fetch');
+    return answer;
+  };
+}
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  serverBalance = undefined;
+  networkDown = false;
+  connectivity.offline.value = false;
+  installPlatform(
+    createWebPlatform({
+      packageInfo: { appName: 'K', packageName: 'app.kivano.dev', version: '1', buildNumber: '1' },
+      devAds: false,
+    }),
+  );
   server = new FakeServer()
-    .on('GET', MATCHES, { json: [] })
-    .on('GET', 'Home/blogs', { json: [] })
-    .on('GET', 'Home/promotions', { json: [] })
-    .on('GET', 'Home/leaderboard', { json: [] });
+    .on('GET', USER, () => {
+      if (networkDown) throw new TransportError('socket', 'Failed to fetch');
+      if (serverBalance === undefined) return {};
+      const wallet = new UserWallet({
+        userWalletWalletTypeId: 'free',
+        userWalletBalance: serverBalance,
+      });
+      return { json: new UserDetailDto({ userId: 'u1', wallets: [wallet] }) };
+    })
+    .on('POST', 'User/notifications', answering({ json: [] }))
+    .on('POST', 'Prediction/get-predictions', answering({ json: [] }))
+    .on('GET', MATCHES, answering({ json: [] }))
+    .on('GET', 'Home/blogs', answering({ json: [] }))
+    .on('GET', 'Home/promotions', answering({ json: [] }))
+    .on('GET', 'Home/leaderboard', answering({ json: [] }));
   await registerCoreServices();
   session = registerFakeApi(server, 0);
   appNavigator.setRoutes([
@@ -39,6 +76,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // Home's controllers close with it, so nothing of this test follows the server into the next.
+  act(() => {
+    appNavigator.resetTo(Routes.onboarding);
+  });
   cleanup();
   serviceRegistry.clear();
   appNavigator.clear();
@@ -141,5 +182,75 @@ describe('HomeView', () => {
     expect(appNavigator.currentRoute).toBe(Routes.onboarding);
     expect(controllers()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'MATCHES' })).toBeNull();
+  });
+});
+
+describe('the balance and the unread count following the server', () => {
+  const userLoads = () => server.paths.filter((path) => path === `/api/${USER}`).length;
+  const unreadLoads = () =>
+    server.paths.filter((path) => path === '/api/User/notifications').length;
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  const following = () => act(() => serviceRegistry.lookup(HomeController).following);
+
+  it('reloads both at every tab tap, the account tab’s too, and when the page is visible again', async () => {
+    await afterFirstFrame();
+    await following();
+    const [users, unread] = [userLoads(), unreadLoads()];
+    serverBalance = 148.5;
+    fireEvent.click(tab('MATCHES'));
+    fireEvent.click(tab('SETTINGS'));
+    await settle();
+    expect(userLoads() - users).toBe(2);
+    // The account tab's first start counts them too.
+    expect(unreadLoads() - unread).toBeGreaterThanOrEqual(2);
+    expect(session.balance.peek()).toBe(148.5);
+
+    serverBalance = 200;
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await settle();
+    expect(userLoads() - users).toBe(3);
+    expect(session.balance.peek()).toBe(200);
+  });
+
+  it('marks the shell offline while the server gives no answer, and reloads the tabs once it answers', async () => {
+    await afterFirstFrame();
+    await following();
+    networkDown = true;
+    fireEvent.click(tab('MATCHES'));
+    await settle();
+    screen.getByText('You are offline. This is what was loaded last.');
+    const matches = matchLoads();
+    networkDown = false;
+    serverBalance = 10;
+    // The device says its network is back: the server is asked, answers, and everything reloads.
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByText('You are offline. This is what was loaded last.')).toBeNull();
+    expect(matchLoads()).toBeGreaterThan(matches);
+    expect(session.balance.peek()).toBe(10);
+  });
+
+  it('stops following once home is gone', async () => {
+    await afterFirstFrame();
+    await following();
+    act(() => {
+      appNavigator.resetTo(Routes.onboarding);
+    });
+    const users = userLoads();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await settle();
+    expect(userLoads()).toBe(users);
   });
 });

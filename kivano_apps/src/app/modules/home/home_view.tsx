@@ -12,6 +12,7 @@ import { TabHomeView } from '../../components/tab_home/tab_home_view';
 import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
 import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { Icon } from '../../shared_elements/icon';
+import { OfflineNotice } from '../../shared_elements/offline_notice';
 import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { HomeController, HomeTab, type HomeTabIndex } from './home_controller';
 import { useTabStart, type StartedTab, type TabController } from './home_tabs';
@@ -20,6 +21,8 @@ import './home_view.css';
 interface TabItem extends StartedTab {
   readonly index: HomeTabIndex;
   readonly label: string;
+  /** The screen's heading while the tab is shown. */
+  readonly heading: string;
   readonly icon: string;
   readonly content: ComponentType;
 }
@@ -53,6 +56,7 @@ const TABS: readonly TabItem[] = [
   {
     index: HomeTab.home,
     label: 'HOME',
+    heading: 'Home',
     icon: homeIcon,
     content: TabHomeView,
     controller: tabController(
@@ -64,6 +68,7 @@ const TABS: readonly TabItem[] = [
   {
     index: HomeTab.matches,
     label: 'MATCHES',
+    heading: 'Matches',
     icon: sportIcon,
     content: TabMatchesView,
     controller: tabController(TabMatchesController, () => new TabMatchesController()),
@@ -72,6 +77,7 @@ const TABS: readonly TabItem[] = [
   {
     index: HomeTab.leaderboard,
     label: 'LEADERBOARD',
+    heading: 'Leaderboard',
     icon: leaderboardIcon,
     content: TabLeaderboardView,
     controller: tabController(TabLeaderboardController, () => new TabLeaderboardController()),
@@ -80,6 +86,7 @@ const TABS: readonly TabItem[] = [
   {
     index: HomeTab.settings,
     label: 'SETTINGS',
+    heading: 'Settings',
     icon: settingsIcon,
     content: TabAccountView,
     controller: tabController(TabAccountController, () => new TabAccountController()),
@@ -99,6 +106,7 @@ export function HomeView() {
   return (
     <div class="kv-home">
       <CustomAppBar />
+      {controller.isOffline() && <OfflineNotice />}
       <div class="kv-home-body">
         {TABS.map((tab) => (
           <TabPanel
@@ -163,12 +171,17 @@ function TabPanel(props: {
       class={props.visible ? 'kv-home-panel' : 'kv-home-panel kv-kept-hidden'}
       role="region"
       aria-labelledby={`kv-home-tab-${String(props.tab.index)}`}
+      // A scroll container is a tab stop, so that keys scroll it even while it holds nothing
+      // focusable (a skeleton).
+      tabIndex={0}
       aria-hidden={props.visible ? undefined : 'true'}
       style={props.visible ? undefined : { visibility: 'hidden' }}
       // With the switch, not after it has been painted: one frame for both, and a hidden tab
       // never takes input.
       inert={!props.visible}
     >
+      {/* Every screen has one: the tab's, read only while it is shown. */}
+      <h1 class="kv-visually-hidden">{props.tab.heading}</h1>
       {gesture && props.drawn && props.onRefresh !== undefined && (
         <PullToRefresh onRefresh={props.onRefresh} />
       )}

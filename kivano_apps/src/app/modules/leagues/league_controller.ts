@@ -12,7 +12,7 @@ import { TextEditingController } from '../../commons/text_editing_controller';
 import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 import { leagueNameProblem } from './league_create_controller';
-import { LeagueLoad } from './league_load';
+import { Loadable } from '../../commons/loadable';
 
 export type LeagueWindow = 'season' | 'week';
 
@@ -23,16 +23,17 @@ export const TIE_BREAK_RULE =
 /** One league's table for the season or this week, and what members and its owner can do. */
 export class LeagueController extends Controller {
   readonly window = new Observable<LeagueWindow>('season');
-  readonly table = new LeagueLoad<LeagueTable>(
-    () =>
+  readonly table = new Loadable<LeagueTable>({
+    fetch: () =>
       serviceRegistry
         .lookup(ApiService)
         .leagueApi.getLeagueTable(
           new LeagueTableRequestDto({ leagueId: this.leagueId, window: this.window.peek() }),
         ),
-    () => false,
-    this,
-  );
+    owner: this,
+    toastFailures: true,
+    logPrefix: 'Error loading a league table',
+  });
   /** The owner's rename form, while it is open. */
   readonly renaming = new Observable(false);
   readonly newName = new TextEditingController();

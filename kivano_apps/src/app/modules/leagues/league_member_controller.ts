@@ -2,20 +2,22 @@ import { LeagueMemberRequestDto, type Prediction } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { showErrorToast, showToast } from '../../commons/common_helpers';
 import { ApiService } from '../../services/api_service';
-import { LeagueLoad } from './league_load';
+import { isEmptyList, Loadable } from '../../commons/loadable';
 
 /** A member's picks in a league: another member's only on matches that have kicked off. */
 export class LeagueMemberController extends Controller {
-  readonly picks = new LeagueLoad<Prediction[]>(
-    () =>
+  readonly picks = new Loadable<readonly Prediction[]>({
+    fetch: () =>
       serviceRegistry
         .lookup(ApiService)
         .leagueApi.getLeagueMemberPredictions(
           new LeagueMemberRequestDto({ leagueId: this.leagueId, userId: this.userId }),
         ),
-    (list) => list.length === 0,
-    this,
-  );
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    logPrefix: "Error loading a member's picks",
+  });
   readonly confirmingRemove = new Observable(false);
   readonly isSending = new Observable(false);
 

@@ -2,7 +2,9 @@ import { ControllerRegion } from '../../../framework';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { predictionRow } from '../../pages/prediction_history/prediction_row';
 import { LeagueMemberController } from './league_member_controller';
-import { ConfirmedAction, LeagueStates } from './league_states';
+import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { LoadStates } from '../../shared_elements/load_states';
+import { ConfirmedAction } from './confirmed_action';
 import './leagues.css';
 
 export interface LeagueMemberProps {
@@ -25,9 +27,11 @@ export function LeagueMemberView(props: LeagueMemberProps) {
         {(controller) => (
           <>
             <p class="kv-league-note">Picks show here once their match has kicked off.</p>
-            <LeagueStates
-              load={controller.picks}
-              empty={<p>No picks on a match that has started yet.</p>}
+            <LoadStates
+              loadable={controller.picks}
+              what="The picks"
+              skeleton={() => <CustomLoading />}
+              empty="No picks on a match that has started yet."
             >
               {(picks) => (
                 <ul class="kv-league-picks" aria-label="Picks">
@@ -48,7 +52,7 @@ export function LeagueMemberView(props: LeagueMemberProps) {
                   })}
                 </ul>
               )}
-            </LeagueStates>
+            </LoadStates>
             {props.canRemove && (
               <div class="kv-league-actions">
                 <ConfirmedAction

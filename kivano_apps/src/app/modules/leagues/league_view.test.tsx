@@ -11,6 +11,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { FakeServer, HeldAnswers, registerFakeApi } from '../../../test_support/fake_server';
+import { OFFLINE_NOTICE } from '../../shared_elements/offline_notice';
 import { LeagueController } from './league_controller';
 import { LeagueView } from './league_view';
 
@@ -105,7 +106,9 @@ describe('LeagueView', () => {
   it('offers Retry after a failed first load, and marks the last table offline on a reload without an answer', async () => {
     render(<LeagueView leagueId="lge_1" name="Friday Five" />);
     await held.answer(0, { status: 500, error: 'down' });
-    expect(screen.getByRole('alert').textContent).toContain('could not be loaded');
+    expect(screen.getByRole('alert').textContent).toContain(
+      "The league's table could not be loaded",
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await held.answer(1, { json: table('season', rows) });
     expect(shownRows()).toHaveLength(3);
@@ -113,7 +116,7 @@ describe('LeagueView', () => {
     server.on('POST', TABLE, () => Promise.reject(new TransportError('socket', 'no network')));
     await act(() => serviceRegistry.lookup(LeagueController, 'lge_1').table.load());
     expect(shownRows()).toHaveLength(3);
-    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    expect(screen.getByRole('status').textContent).toBe(OFFLINE_NOTICE);
   });
 });
 

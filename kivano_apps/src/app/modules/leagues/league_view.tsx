@@ -7,7 +7,9 @@ import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { leagueNameProblem } from './league_create_controller';
 import { LeagueController, TIE_BREAK_RULE, type LeagueWindow } from './league_controller';
-import { ConfirmedAction, LeagueStates } from './league_states';
+import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { LoadStates } from '../../shared_elements/load_states';
+import { ConfirmedAction } from './confirmed_action';
 import './leagues.css';
 
 const WINDOWS: readonly { readonly window: LeagueWindow; readonly label: string }[] = [
@@ -62,9 +64,14 @@ export function LeagueView(props: { readonly leagueId: string; readonly name: st
               </button>
             ))}
           </div>
-          <LeagueStates load={controller.table} empty={<p>This league has no table yet.</p>}>
+          <LoadStates
+            loadable={controller.table}
+            what="The league's table"
+            skeleton={() => <CustomLoading />}
+            empty="This league has no table yet."
+          >
             {(table) => <TableContent controller={controller} table={table} />}
-          </LeagueStates>
+          </LoadStates>
         </div>
       )}
     </ControllerRegion>

@@ -3,15 +3,17 @@ import { appNavigator, Controller, serviceRegistry } from '../../../framework';
 import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 import { openJoin } from '../../services/league_links';
-import { LeagueLoad } from './league_load';
+import { isEmptyList, Loadable } from '../../commons/loadable';
 
 /** The player's leagues, each with their rank and size, and the ways to a new one. */
 export class LeaguesController extends Controller {
-  readonly leagues = new LeagueLoad<League[]>(
-    async () => serviceRegistry.lookup(ApiService).leagueApi.getMyLeagues(),
-    (list) => list.length === 0,
-    this,
-  );
+  readonly leagues = new Loadable<readonly League[]>({
+    fetch: () => serviceRegistry.lookup(ApiService).leagueApi.getMyLeagues(),
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    logPrefix: 'Error loading the leagues',
+  });
 
   override onInit(): void {
     super.onInit();

@@ -4,7 +4,8 @@ import { CtaButton } from '../../shared_elements/cta_button';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { LeaguesController } from './leagues_controller';
-import { LeagueStates } from './league_states';
+import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { LoadStates } from '../../shared_elements/load_states';
 import './leagues.css';
 
 /** The player's private leagues, with their rank and size; create one or join one by code. */
@@ -24,14 +25,11 @@ export function LeaguesView() {
               />
               <CtaButton text="Join with a code" onPressed={() => void controller.join()} />
             </div>
-            <LeagueStates
-              load={controller.leagues}
-              empty={
-                <p>
-                  You are in no league yet. Create one and invite your friends, or join one with the
-                  code a friend sent you.
-                </p>
-              }
+            <LoadStates
+              loadable={controller.leagues}
+              what="Your leagues"
+              skeleton={() => <CustomLoading />}
+              empty="You are in no league yet. Create one and invite your friends, or join one with the code a friend sent you."
             >
               {(leagues) => (
                 <ul class="kv-leagues-list" aria-label="My leagues">
@@ -45,7 +43,7 @@ export function LeaguesView() {
                   ))}
                 </ul>
               )}
-            </LeagueStates>
+            </LoadStates>
           </>
         )}
       </ControllerRegion>

@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceRegistry } from '../../../framework';
+import { ForceUpdateController } from '../force_update/force_update_controller';
+import { MaintenanceController } from './maintenance_controller';
 import { installRecordingPlatform } from '../../../test_support/entry_flow';
 import { buildSettings } from '../../data/build_settings';
 import { ForceUpdateBinding } from '../force_update/force_update_binding';
@@ -18,7 +20,9 @@ describe('the dead-end screens', () => {
     const { exits } = installRecordingPlatform();
     new MaintenanceBinding().dependencies();
     render(<MaintenanceView />);
-    screen.getByRole('heading', { name: 'Maintenance' });
+    screen.getByRole('heading', { name: 'Maintenance', level: 1 });
+    // Registered, never made by drawing the screen: only the press makes it.
+    expect(serviceRegistry.isCreated(MaintenanceController)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Try Again Later' }));
     expect(exits).toEqual([0]);
   });
@@ -27,6 +31,8 @@ describe('the dead-end screens', () => {
     const { opened } = installRecordingPlatform();
     new ForceUpdateBinding().dependencies();
     render(<ForceUpdateView />);
+    screen.getByRole('heading', { level: 1 });
+    expect(serviceRegistry.isCreated(ForceUpdateController)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Download now' }));
     expect(opened).toEqual([
       `${buildSettings.storeHost}/store/apps/details?id=${buildSettings.storeAppId}`,

@@ -1,12 +1,13 @@
 import maintenanceImage from '../../../assets/images/maintenance.svg';
-import { useController } from '../../../framework';
+import { useControllerLookup } from '../../../framework';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { DeadEndScreen } from '../../shared_elements/dead_end_screen';
 import { MaintenanceController } from './maintenance_controller';
 
 /** The service is under maintenance: the only way out is to leave the app. */
 export function MaintenanceView() {
-  const controller = useController(MaintenanceController);
+  // Registered by the binding, made only by the press (never while drawing).
+  const controller = useControllerLookup(MaintenanceController);
   return (
     <DeadEndScreen image={maintenanceImage}>
       <h1>Maintenance</h1>
@@ -14,7 +15,7 @@ export function MaintenanceView() {
       <CtaButton
         text="Try Again Later"
         onPressed={() => {
-          controller.exitApp();
+          controller().exitApp();
         }}
       />
     </DeadEndScreen>

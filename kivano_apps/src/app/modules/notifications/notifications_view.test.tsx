@@ -90,9 +90,9 @@ describe('NotificationsView', () => {
   });
 
   it.each([
-    { name: 'an empty list', reply: { json: [] }, toast: [] },
-    { name: 'a failure', reply: { status: 500 }, toast: ['error'] },
-  ])('empties the list after $name', async ({ reply, toast }) => {
+    { name: 'an empty list', reply: { json: [] }, after: [], toast: [] },
+    { name: 'a failure', reply: { status: 500 }, after: [['Welcome', '']], toast: ['error'] },
+  ])('after $name on a reload shows $after', async ({ reply, after, toast }) => {
     const printed = captureConsole();
     replies.push({ json: [new UserNotification({ userNotificationTitle: 'Welcome' })] }, reply);
     new NotificationsBinding().dependencies();
@@ -100,8 +100,11 @@ describe('NotificationsView', () => {
     await settle();
     expect(lines()).toHaveLength(1);
     await act(() => serviceRegistry.lookup(NotificationsController).getUserNotifications());
-    expect(lines()).toEqual([]);
+    expect(lines()).toEqual(after);
     expect(toasts.items.peek().map((t) => t.kind)).toEqual(toast);
+    if (after.length === 0) {
+      expect(screen.getByRole('status').textContent).toBe('No notifications yet.');
+    }
     expect(printed()).toBe(toast.length > 0 ? 'Error shown to the user ApiException 500: ' : '');
   });
 

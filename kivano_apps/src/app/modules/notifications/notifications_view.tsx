@@ -1,6 +1,7 @@
 import type { UserNotification } from 'openapi';
 import { useController } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { LoadStates } from '../../shared_elements/load_states';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { NotificationsController } from './notifications_controller';
@@ -14,17 +15,23 @@ export function NotificationsView() {
     <div class="kv-notifications">
       <PageAppBar title="Notifications" />
       <PullToRefresh onRefresh={() => controller.getUserNotifications()} />
-      {controller.isLoading.value ? (
-        <CustomLoading />
-      ) : (
-        <ul class="kv-notifications-list" aria-label="Notifications">
-          {controller.notifications.items.map((notification, index) => (
-            <li key={notification.userNotificationId ?? `#${String(index)}`}>
-              <NotificationButton notification={notification} />
-            </li>
-          ))}
-        </ul>
-      )}
+      <LoadStates
+        loadable={controller.notifications}
+        what="Your notifications"
+        skeleton={() => <CustomLoading />}
+        empty="No notifications yet."
+        onRetry={() => controller.getUserNotifications()}
+      >
+        {(notifications) => (
+          <ul class="kv-notifications-list" aria-label="Notifications">
+            {notifications.map((notification, index) => (
+              <li key={notification.userNotificationId ?? `#${String(index)}`}>
+                <NotificationButton notification={notification} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </LoadStates>
     </div>
   );
 }

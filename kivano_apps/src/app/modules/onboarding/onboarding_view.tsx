@@ -11,7 +11,7 @@ export function OnboardingView() {
   // A picture that cannot be had leaves the dark backdrop in its place; the screen works without it.
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <main class="kv-onboarding">
+    <div class="kv-onboarding">
       <div class="kv-onboarding-image">
         {!pictureFailed && (
           <img
@@ -48,6 +48,6 @@ export function OnboardingView() {
           />
         </div>
       </div>
-    </main>
+    </div>
   );
 }

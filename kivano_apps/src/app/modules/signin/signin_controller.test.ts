@@ -23,7 +23,7 @@ const ok = (identity?: string) => new ApiResult({ errorNo: 0, identity });
 let auth: FakeAuthApi;
 let api: FakeApiService;
 let storage: LocalStorageService;
-let refreshUserHeader: ReturnType<typeof vi.fn>;
+let refreshUserHeader: ReturnType<typeof vi.fn<() => Promise<'loaded'>>>;
 let consoleText: () => string;
 
 beforeEach(async () => {
@@ -34,8 +34,8 @@ beforeEach(async () => {
   auth = new FakeAuthApi();
   api = registerFakeApi(auth);
   const session = new SessionService();
-  refreshUserHeader = vi.fn(() => Promise.resolve());
-  session.refreshUserHeader = refreshUserHeader as () => Promise<void>;
+  refreshUserHeader = vi.fn(() => Promise.resolve('loaded' as const));
+  session.refreshUserHeader = refreshUserHeader;
   serviceRegistry.register(SessionService, session);
   appNavigator.resetTo(Routes.onboarding);
   void appNavigator.goTo(Routes.signin);

@@ -30,7 +30,7 @@ beforeEach(async () => {
   auth = new FakeAuthApi();
   registerFakeApi(auth);
   const session = new SessionService();
-  session.refreshUserHeader = vi.fn(() => Promise.resolve());
+  session.refreshUserHeader = vi.fn(() => Promise.resolve('loaded' as const));
   serviceRegistry.register(SessionService, session);
   appNavigator.resetTo(Routes.onboarding);
   void appNavigator.goTo(Routes.signup);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiException, UserDetailDto } from 'openapi';
+import { ApiException, TransportError, UserDetailDto, UserWallet } from 'openapi';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry } from '../../../framework';
 import {
@@ -237,6 +237,34 @@ describe('the gate', () => {
       await gate({ token: 'tok-1' });
       auth.userAnswers = [user];
       await expect(run()).resolves.toBe(Routes.onboarding);
+      await expect(storage.get('auth_token', '')).resolves.toBe('tok-1');
+      expect(consoleText()).not.toContain('tok-1');
+    },
+  );
+
+  it.each([
+    { name: 'with a copy of the user', copy: true, balance: 127.5, name2: 'Asha' },
+    { name: 'without any copy', copy: false, balance: 0, name2: undefined },
+  ])(
+    'a stored token and no answer at all opens home from what this device showed: $name',
+    async ({ copy, balance, name2 }) => {
+      answer = json({ maintenance: false, minVersion: '1.0.0' });
+      await gate({ token: 'tok-1' });
+      if (copy) {
+        const user = new UserDetailDto({
+          userId: 'u',
+          userFirstName: 'Asha',
+          wallets: [new UserWallet({ userWalletWalletTypeId: 'free', userWalletBalance: 127.5 })],
+        });
+        await storage.save('offline_user', JSON.stringify(user.toJson()));
+      }
+      auth.userAnswers = [
+        ApiException.withCause(400, 'Socket operation failed', new TransportError('socket', 'x')),
+      ];
+      await expect(run()).resolves.toBe(Routes.home);
+      const session = serviceRegistry.lookup(SessionService);
+      expect(session.currentUser.peek()?.userFirstName).toBe(name2);
+      expect(session.balance.peek()).toBe(balance);
       await expect(storage.get('auth_token', '')).resolves.toBe('tok-1');
       expect(consoleText()).not.toContain('tok-1');
     },

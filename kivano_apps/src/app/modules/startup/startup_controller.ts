@@ -115,9 +115,18 @@ export class StartupController extends Controller {
     }
     const token = await storedToken;
     if (token !== '') {
-      await this.session.refreshUserHeader();
+      const outcome = await this.session.refreshUserHeader();
       if (this.closed()) return;
       if (this.session.currentUser.peek() !== undefined) {
+        await this.leaveFor(Routes.home);
+        return;
+      }
+      // No answer at all is no verdict on the session: home opens from what this device last
+      // showed, marked offline, and reloads once the server answers. A refused session (401) has
+      // removed the token; any other answered error keeps it and goes to onboarding.
+      if (outcome === 'unanswered') {
+        await this.session.restoreOfflineUser();
+        if (this.closed()) return;
         await this.leaveFor(Routes.home);
         return;
       }

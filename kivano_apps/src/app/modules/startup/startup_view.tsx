@@ -23,11 +23,13 @@ export function StartupView() {
     );
   }
   return (
-    <main class="kv-startup-screen" aria-busy="true">
-      <img class="kv-startup-icon" src={appIcon} alt="Kivano" height={35} />
+    <div class="kv-startup-screen" aria-busy="true">
+      <h1 class="kv-startup-title">
+        <img class="kv-startup-icon" src={appIcon} alt="Kivano" height={35} />
+      </h1>
       <div class="kv-startup-progress">
         <Spinner />
       </div>
-    </main>
+    </div>
   );
 }

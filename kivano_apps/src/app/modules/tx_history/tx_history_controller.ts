@@ -1,31 +1,31 @@
 import { TransactionHistoryRequestDto, type UserTransaction } from 'openapi';
-import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
-import { showErrorToast } from '../../commons/common_helpers';
+import { Controller, serviceRegistry } from '../../../framework';
+import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
+import { refreshBalance } from '../../services/session_service';
 
-/** The wallet's bookings, loaded once per visit. */
+/** The wallet's bookings, loaded once per visit and at each pull. */
 export class TxHistoryController extends Controller {
-  readonly transactions = new ObservableList<UserTransaction>();
-  readonly isLoading = new Observable(false);
+  /** A failed load is toasted and keeps what is shown. */
+  readonly transactions = new Loadable<readonly UserTransaction[]>({
+    // Looked up per call, so every request uses the client of the latest configuration.
+    fetch: () =>
+      serviceRegistry
+        .lookup(ApiService)
+        .userApi.getTransactionHistory(new TransactionHistoryRequestDto()),
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    logPrefix: 'Error loading the balance history',
+  });
 
   override onInit(): void {
     super.onInit();
     void this.getUserTransactions();
   }
 
-  /** A failed or empty answer keeps what is shown; a failure is toasted. */
+  /** Reloads the bookings, and the balance beside them: the bar must agree with the list. */
   async getUserTransactions(): Promise<void> {
-    // Only an empty list gives way to the skeleton, so a reload keeps the old rows on screen.
-    if (this.transactions.peek().length === 0) this.isLoading.value = true;
-    try {
-      // Looked up per call, so every request uses the client of the latest configuration.
-      const userApi = serviceRegistry.lookup(ApiService).userApi;
-      const list = await userApi.getTransactionHistory(new TransactionHistoryRequestDto());
-      if (list !== undefined) this.transactions.assignAll(list);
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      this.isLoading.value = false;
-    }
+    await Promise.all([this.transactions.load(), refreshBalance()]);
   }
 }

@@ -1,5 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { Market, MasterEvent, Prediction, Selection, UserTransaction } from 'openapi';
+import {
+  Market,
+  MasterEvent,
+  Prediction,
+  Selection,
+  TransportError,
+  UserTransaction,
+} from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import {
@@ -15,10 +22,14 @@ import { TxHistoryView } from './tx_history_view';
 const HISTORY = 'User/transacton-history';
 let server: FakeServer;
 let pending: ReturnType<typeof deferred<FakeAnswer>>[];
+/** While true the history gets no answer at all. */
+let networkDown = false;
 
 beforeEach(() => {
   pending = [];
+  networkDown = false;
   server = new FakeServer().on('POST', HISTORY, () => {
+    if (networkDown) throw new TransportError('socket', 'Failed to fetch');
     const next = deferred<FakeAnswer>();
     pending.push(next);
     return next.promise;
@@ -94,9 +105,24 @@ describe('TxHistoryView', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await answer(1, reply);
     expect(titles()).toEqual(['Ad reward']);
-    expect(controller().isLoading.peek()).toBe(false);
+    expect(controller().transactions.isLoading.peek()).toBe(false);
     const messages = toasts.items.peek();
     expect(messages.map((toast) => toast.kind)).toEqual(toasted ? ['error'] : []);
     if (toasted) expect(messages[0]?.message).toMatch(/^ApiException 500: /);
+  });
+
+  it('keeps the rows of a reload that gets no answer, marked offline, without a toast', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    new TxHistoryBinding().dependencies();
+    render(<TxHistoryView />);
+    await answer(0, {
+      json: [new UserTransaction({ userTransactionTransactionTypeId: 'AD_REWARD' })],
+    });
+    expect(screen.queryByText('You are offline. This is what was loaded last.')).toBeNull();
+    networkDown = true;
+    await act(() => controller().getUserTransactions());
+    expect(titles()).toEqual(['Ad reward']);
+    screen.getByText('You are offline. This is what was loaded last.');
+    expect(toasts.items.peek()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { UserTransaction } from 'openapi';
 import { useController } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { LoadStates } from '../../shared_elements/load_states';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { transactionRow } from './transaction_row';
@@ -10,23 +11,27 @@ import './tx_history_view.css';
 /** The balance history: one panel per booking, in the server's order. */
 export function TxHistoryView() {
   const controller = useController(TxHistoryController);
-  const loading = controller.isLoading.value;
-  const transactions = controller.transactions.items;
   return (
     <div class="kv-history">
       <PageAppBar title="Balance History" />
       <PullToRefresh onRefresh={() => controller.getUserTransactions()} />
-      {loading ? (
-        <CustomLoading />
-      ) : (
-        <ul class="kv-history-list" aria-label="Transactions">
-          {transactions.map((transaction, index) => (
-            <li key={transaction.userTransactionId ?? `#${String(index)}`}>
-              <TransactionPanel transaction={transaction} />
-            </li>
-          ))}
-        </ul>
-      )}
+      <LoadStates
+        loadable={controller.transactions}
+        what="Your balance history"
+        skeleton={() => <CustomLoading />}
+        empty="No transactions yet."
+        onRetry={() => controller.getUserTransactions()}
+      >
+        {(transactions) => (
+          <ul class="kv-history-list" aria-label="Transactions">
+            {transactions.map((transaction, index) => (
+              <li key={transaction.userTransactionId ?? `#${String(index)}`}>
+                <TransactionPanel transaction={transaction} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </LoadStates>
     </div>
   );
 }

@@ -1,31 +1,28 @@
 import { PredictionRequestDto, type Prediction } from 'openapi';
-import { Controller, Observable, ObservableList, serviceRegistry } from '../../../framework';
-import { showErrorToast } from '../../commons/common_helpers';
+import { Controller, serviceRegistry } from '../../../framework';
+import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
+import { refreshBalance } from '../../services/session_service';
 
-/** The user's predictions with their outcome, loaded once per visit. */
+/** The user's predictions with their outcome, loaded once per visit and at each pull. */
 export class PredictionHistoryController extends Controller {
-  readonly isLoading = new Observable(false);
-  readonly predictions = new ObservableList<Prediction>();
+  /** A failed load is toasted and keeps what is shown. */
+  readonly predictions = new Loadable<readonly Prediction[]>({
+    fetch: () =>
+      serviceRegistry.lookup(ApiService).predictionApi.getPredictions(new PredictionRequestDto()),
+    isEmpty: isEmptyList,
+    owner: this,
+    toastFailures: true,
+    logPrefix: 'Error loading the prediction history',
+  });
 
   override onInit(): void {
     super.onInit();
     void this.getPredictions();
   }
 
-  /** An empty answer keeps what is shown; a failure is toasted and empties the list. */
+  /** Reloads the predictions, and the balance beside them: a won one has credited it. */
   async getPredictions(): Promise<void> {
-    if (this.predictions.peek().length === 0) this.isLoading.value = true;
-    try {
-      const predictionApi = serviceRegistry.lookup(ApiService).predictionApi;
-      const list = await predictionApi.getPredictions(new PredictionRequestDto());
-      if (list !== undefined && list.length > 0) this.predictions.assignAll(list);
-    } catch (error) {
-      showErrorToast(error);
-      this.predictions.clear();
-    } finally {
-      this.isLoading.value = false;
-      this.predictions.notify();
-    }
+    await Promise.all([this.predictions.load(), refreshBalance()]);
   }
 }

@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Prediction, Selection } from 'openapi';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRegistry, toasts } from '../../../framework';
 import { captureConsole } from '../../../test_support/entry_flow';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
@@ -25,6 +25,7 @@ let server: FakeServer;
 let replies: FakeAnswer[];
 
 beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   replies = [];
   server = new FakeServer().on('POST', PREDICTIONS, () => replies.shift() ?? {});
   registerFakeApi(server);
@@ -64,9 +65,10 @@ describe('PredictionHistoryView', () => {
   });
 
   it.each([
-    { name: 'an empty list', reply: { json: [] }, after: ['Lions @ 1.75'], toast: [] },
+    // An empty list is an answer like any other; only an answer without a body keeps the list.
+    { name: 'an empty list', reply: { json: [] }, after: [], toast: [] },
     { name: 'an empty answer', reply: {}, after: ['Lions @ 1.75'], toast: [] },
-    { name: 'a failure', reply: { status: 500 }, after: [], toast: ['error'] },
+    { name: 'a failure', reply: { status: 500 }, after: ['Lions @ 1.75'], toast: ['error'] },
   ])('after $name on a reload shows $after', async ({ reply, after, toast }) => {
     const printed = captureConsole();
     replies.push({ json: [won] }, reply);
@@ -79,12 +81,25 @@ describe('PredictionHistoryView', () => {
     expect(printed()).toBe(toast.length > 0 ? 'Error shown to the user ApiException 500: ' : '');
   });
 
-  it('shows an empty list without a message when the first answer is empty', async () => {
-    replies.push({});
+  it.each([
+    { name: 'empty', reply: { json: [] } },
+    { name: 'without a body', reply: {} },
+  ])('says there are no predictions yet when the first answer is $name', async ({ reply }) => {
+    replies.push(reply);
     const view = render(<PredictionHistoryView />);
     await settle();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('No predictions yet.');
     expect(view.container.querySelectorAll('li')).toHaveLength(0);
     expect(toasts.items.peek()).toEqual([]);
+  });
+
+  it('a failed first load says so, and Retry brings the list', async () => {
+    replies.push({ status: 500 }, { json: [won] });
+    render(<PredictionHistoryView />);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Your predictions could not be loaded');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(picks()).toEqual(['Lions @ 1.75']);
   });
 });

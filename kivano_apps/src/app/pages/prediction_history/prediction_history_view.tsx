@@ -2,6 +2,7 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill
 import type { Prediction } from 'openapi';
 import { ControllerRegion } from '../../../framework';
 import { CustomLoading } from '../../components/custom_loading/custom_loading';
+import { LoadStates } from '../../shared_elements/load_states';
 import { PageAppBar } from '../../shared_elements/page_app_bar';
 import { PullToRefresh } from '../../shared_elements/pull_to_refresh';
 import { Icon } from '../../shared_elements/icon';
@@ -32,15 +33,24 @@ export function PredictionHistoryView() {
 
 function PredictionList(props: { readonly controller: PredictionHistoryController }) {
   const { controller } = props;
-  if (controller.isLoading.value) return <CustomLoading />;
   return (
-    <ul class="kv-history-list" aria-label="Predictions">
-      {controller.predictions.items.map((prediction, index) => (
-        <li key={prediction.predictionId ?? `#${String(index)}`}>
-          <PredictionPanel prediction={prediction} />
-        </li>
-      ))}
-    </ul>
+    <LoadStates
+      loadable={controller.predictions}
+      what="Your predictions"
+      skeleton={() => <CustomLoading />}
+      empty="No predictions yet."
+      onRetry={() => controller.getPredictions()}
+    >
+      {(predictions) => (
+        <ul class="kv-history-list" aria-label="Predictions">
+          {predictions.map((prediction, index) => (
+            <li key={prediction.predictionId ?? `#${String(index)}`}>
+              <PredictionPanel prediction={prediction} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </LoadStates>
   );
 }
 
