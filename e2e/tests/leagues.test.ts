@@ -90,7 +90,7 @@ async function stakeThroughApp(
     .getByRole('button', { name: new RegExp(` ${selection}$`) })
     .click();
   const slip = page.getByRole('dialog');
-  await slip.getByRole('textbox', { name: 'Amount' }).fill(String(amount));
+  await slip.getByRole('textbox', { name: 'Stake (points)' }).fill(String(amount));
   await slip.getByRole('button', { name: 'Place Prediction' }).click();
   await slip.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('status').filter({ hasText: 'Prediction placed successfully' }).waitFor();
