@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,19 +47,19 @@ describe('the closing line of npm test', () => {
   });
 });
 
-/** Runs `ensureChromium` in a process of its own, with `env` only and as `uid` when given. */
+/**
+ * Runs `ensureChromium` of the set-up script in `folder` in a process of its own, with `env`
+ * only and as `uid` when given.
+ */
 function ensureChromiumIn(
+  folder: string,
   env: Record<string, string>,
   uid?: number,
 ): Promise<{ code: number | null; output: string }> {
   const child = spawn(
     process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `(await import('./scripts/setup.mjs')).ensureChromium(process.env)`,
-    ],
-    { cwd: repo, env, ...(uid === undefined ? {} : { uid, gid: uid }) },
+    ['--input-type=module', '-e', `(await import('./setup.mjs')).ensureChromium(process.env)`],
+    { cwd: folder, env, ...(uid === undefined ? {} : { uid, gid: uid }) },
   );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -68,10 +68,23 @@ function ensureChromiumIn(
 }
 
 describe('the Chromium of npm test', () => {
+  // A copy of the set-up script (it imports only Node's own modules) in a folder that another
+  // account can enter: a checkout under /root is out of its reach.
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'kivano-setup-'));
+    await copyFile(join(repo, 'scripts', 'setup.mjs'), join(folder, 'setup.mjs'));
+    await chmod(folder, 0o755);
+    await chmod(join(folder, 'setup.mjs'), 0o644);
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
   it('stops at once with one line on how to get one, where it cannot install it', async () => {
     // As root it would install Debian's package: an unprivileged account cannot.
     const nobody = process.getuid?.() === 0 ? 65534 : undefined;
-    const { code, output } = await ensureChromiumIn({ PATH: '' }, nobody);
+    const { code, output } = await ensureChromiumIn(folder, { PATH: '' }, nobody);
     expect(code).toBe(1);
     expect(output).toBe(
       'The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or ' +
@@ -83,7 +96,7 @@ describe('the Chromium of npm test', () => {
     { path: '/nowhere/chromium', code: 1 },
     { path: process.execPath, code: 0 },
   ])('takes CHROMIUM_PATH=$path as it is', async ({ path, code }) => {
-    const result = await ensureChromiumIn({ PATH: '', CHROMIUM_PATH: path });
+    const result = await ensureChromiumIn(folder, { PATH: '', CHROMIUM_PATH: path });
     expect(result.code).toBe(code);
     if (code === 1) expect(result.output).toContain(`CHROMIUM_PATH is set to ${path}`);
   });

@@ -9,6 +9,8 @@ import {
   stat,
   writeFile,
 } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/server.js';
 import { capLog } from '../src/storage/embedded_postgres.js';
-import { openEmbedded } from '../src/storage/data_folder.js';
+import { folderOwner, openEmbedded } from '../src/storage/data_folder.js';
 import { scratchSchema } from './support/databases.js';
 import { runAdmin, startServerProcess } from './support/processes.js';
 import { outsideDevMode } from './support/settings.js';
@@ -226,6 +228,26 @@ describe('a data folder whose server was killed', () => {
       await rm(dataDir, { recursive: true, force: true });
     }
   }, 90_000);
+
+  it('is free as soon as its server is killed, before the dead process is reaped', async () => {
+    // A shell that forks a short-lived child and then becomes a program that never reaps it:
+    // the child stays a zombie, as a server does whose parent was killed with it.
+    const parent = spawn('sh', ['-c', 'sleep 0.05 & echo $!; exec sleep 30'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const dataDir = await tempFolder();
+    try {
+      const [line] = (await once(parent.stdout, 'data')) as [Buffer];
+      const pid = Number(line.toString().trim());
+      await expect.poll(() => readFile(`/proc/${String(pid)}/stat`, 'utf8')).toMatch(/\) Z /);
+      const owner = { pid, role: 'server', startedAt: new Date().toISOString() };
+      await writeFile(join(dataDir, 'owner.json'), JSON.stringify(owner));
+      expect(await folderOwner(dataDir)).toBeUndefined();
+    } finally {
+      parent.kill();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the cluster log', () => {

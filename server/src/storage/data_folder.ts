@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { chmod, link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import {
@@ -59,15 +59,6 @@ const ownerFile = (folder: string) => join(folder, 'owner.json');
 const passwordFile = (folder: string) => join(folder, 'db-password');
 const homeFile = (folder: string) => join(folder, 'cluster-home');
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 async function readOwner(folder: string): Promise<FolderOwner | undefined> {
   const text = await readFile(ownerFile(folder), 'utf8').catch(() => undefined);
   if (text === undefined) return undefined;
@@ -82,7 +73,9 @@ async function readOwner(folder: string): Promise<FolderOwner | undefined> {
 /** The live process holding `folder`, if any. */
 export async function folderOwner(folder: string): Promise<FolderOwner | undefined> {
   const owner = await readOwner(folder);
-  return owner !== undefined && isAlive(owner.pid) ? owner : undefined;
+  // A killed holder whose parent died with it stays a zombie until it is reaped, which may take
+  // a while: it holds nothing any more.
+  return owner !== undefined && isRunning(owner.pid) ? owner : undefined;
 }
 
 async function writeAtomically(path: string, text: string): Promise<string> {
@@ -292,6 +285,31 @@ function superviseCluster(
 /** Where clusters live whose data folder the cluster's account cannot reach. */
 export const sharedClusterRoot = '/var/lib/kivano';
 
+async function recordedClusterHome(root: string): Promise<string | undefined> {
+  const recorded = (await readFile(homeFile(root), 'utf8').catch(() => '')).trim();
+  return recorded === '' ? undefined : recorded;
+}
+
+/** The `postgres/` folder of the data folder `folder`'s cluster, wherever `clusterHome` put it. */
+export async function clusterDirectoryOf(folder: string): Promise<string> {
+  const root = resolve(folder);
+  return clusterDir((await recordedClusterHome(root)) ?? root);
+}
+
+/**
+ * Deletes the data folder `folder` and, when its cluster was kept under /var/lib/kivano, the
+ * cluster's folder there too. Its cluster must be stopped first.
+ */
+export async function deleteDataFolder(folder: string): Promise<void> {
+  const root = resolve(folder);
+  const home = await recordedClusterHome(root);
+  await rm(root, { recursive: true, force: true });
+  // Only a folder of our own making there, whatever a damaged record names.
+  if (home !== undefined && dirname(home) === sharedClusterRoot) {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
 /**
  * Whether the cluster's account can reach `folder`: every folder above it must let that account
  * through (as root, a checkout under /root or a `mktemp -d` folder does not).
@@ -314,8 +332,8 @@ async function clusterHome(
   user: ClusterUser | undefined,
   options: EmbeddedOptions,
 ): Promise<string> {
-  const recorded = (await readFile(homeFile(root), 'utf8').catch(() => '')).trim();
-  if (recorded !== '') return recorded;
+  const recorded = await recordedClusterHome(root);
+  if (recorded !== undefined) return recorded;
   if (
     user === undefined ||
     (await hasCluster(clusterDir(root))) ||

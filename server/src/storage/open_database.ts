@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from './database.js';
 import {
+  deleteDataFolder,
   openEmbedded,
   runningServerCluster,
   type EmbeddedCluster,
@@ -76,9 +77,9 @@ export async function openDatabase(settings: StorageSettings): Promise<Database>
 export async function startTemporaryCluster(options: {
   maxConnections: number;
   log?: (line: string) => void;
-}): Promise<EmbeddedCluster> {
+}): Promise<EmbeddedCluster & { folder: string }> {
   const folder = await mkdtemp(join(tmpdir(), 'kivano-db-'));
-  const remove = () => rm(folder, { recursive: true, force: true });
+  const remove = () => deleteDataFolder(folder);
   const cluster = await openEmbedded(folder, {
     role: 'server',
     create: true,
@@ -91,6 +92,7 @@ export async function startTemporaryCluster(options: {
   });
   return {
     url: cluster.url,
+    folder,
     description: `a temporary embedded PostgreSQL (127.0.0.1:${new URL(cluster.url).port})`,
     async stop() {
       try {

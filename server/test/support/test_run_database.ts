@@ -3,7 +3,12 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import pg from 'pg';
-import { folderOwner } from '../../src/storage/data_folder.js';
+import {
+  clusterDirectoryOf,
+  deleteDataFolder,
+  folderOwner,
+} from '../../src/storage/data_folder.js';
+import { isRunning } from '../../src/storage/embedded_postgres.js';
 import { startTemporaryCluster } from '../../src/storage/open_database.js';
 
 /**
@@ -12,10 +17,14 @@ import { startTemporaryCluster } from '../../src/storage/open_database.js';
  */
 export const clusterRecords = join(tmpdir(), 'kivano-test-clusters');
 
-/** What a run records of its cluster: the run's process, and the cluster's data directory. */
+/**
+ * What a run records of its cluster: the run's process, the cluster's data directory, and the
+ * data folder holding it (which is elsewhere when the cluster was kept under /var/lib/kivano).
+ */
 interface ClusterRecord {
   runPid: number;
   dataDirectory: string;
+  dataFolder?: string;
 }
 
 /**
@@ -32,10 +41,12 @@ export async function testRunDatabase(
   await reapLeftClusters(clusterRecords);
   await reapLeftDataFolders(tmpdir());
   const cluster = await startTemporaryCluster({ maxConnections });
-  const record = await recordCluster(clusterRecords, cluster.url).catch(async (error: unknown) => {
-    await cluster.stop();
-    throw error;
-  });
+  const record = await recordCluster(clusterRecords, cluster.url, cluster.folder).catch(
+    async (error: unknown) => {
+      await cluster.stop();
+      throw error;
+    },
+  );
   return {
     url: cluster.url,
     async stop() {
@@ -48,8 +59,15 @@ export async function testRunDatabase(
   };
 }
 
-/** Writes the record of the cluster at `url`, for this process; resolves with its path. */
-export async function recordCluster(folder: string, url: string): Promise<string> {
+/**
+ * Writes the record of the cluster at `url`, whose data folder is `dataFolder`, for this process;
+ * resolves with its path.
+ */
+export async function recordCluster(
+  folder: string,
+  url: string,
+  dataFolder?: string,
+): Promise<string> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   let dataDirectory: string;
@@ -62,18 +80,13 @@ export async function recordCluster(folder: string, url: string): Promise<string
   if (dataDirectory === '') throw new Error('The cluster named no data directory');
   await mkdir(folder, { recursive: true });
   const path = join(folder, `${String(process.pid)}-${new URL(url).port}.json`);
-  const record: ClusterRecord = { runPid: process.pid, dataDirectory };
+  const record: ClusterRecord = {
+    runPid: process.pid,
+    dataDirectory,
+    ...(dataFolder === undefined ? {} : { dataFolder }),
+  };
   await writeFile(path, JSON.stringify(record));
   return path;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** The live postmaster of `dataDirectory`, checked against what the process runs where it can. */
@@ -81,7 +94,7 @@ async function postmasterOf(dataDirectory: string): Promise<number | undefined> 
   const text = await readFile(join(dataDirectory, 'postmaster.pid'), 'utf8').catch(() => '');
   const [first, second] = text.split('\n');
   const pid = Number(first);
-  if (!Number.isInteger(pid) || pid <= 0 || second !== dataDirectory || !isAlive(pid)) {
+  if (!Number.isInteger(pid) || pid <= 0 || second !== dataDirectory || !isRunning(pid)) {
     return undefined;
   }
   // A pid file outlives a reboot, and its number may belong to another program since.
@@ -94,10 +107,10 @@ async function postmasterOf(dataDirectory: string): Promise<number | undefined> 
 
 async function ended(pid: number, ms: number): Promise<boolean> {
   for (const deadline = Date.now() + ms; Date.now() < deadline;) {
-    if (!isAlive(pid)) return true;
+    if (!isRunning(pid)) return true;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return !isAlive(pid);
+  return !isRunning(pid);
 }
 
 /** Stops the postmaster of `dataDirectory`, if one runs; true if it did. */
@@ -114,21 +127,31 @@ async function stopPostmaster(dataDirectory: string): Promise<boolean> {
 }
 
 /**
- * Stops the clusters that tests' own data folders (`kivano-…` in `parent`, the temporary folder)
- * still run though the process that held the folder is gone, and deletes those folders. A folder
- * whose holder is alive belongs to a run going on now, and is left alone. Resolves with the
- * folders it stopped.
+ * Stops the clusters that tests' own data folders (`kivano-…` in `parent`, the temporary folder,
+ * or a folder right inside one) still run though the process that held the folder is gone, and
+ * deletes those folders, with the cluster's own folder when it was kept under /var/lib/kivano. A
+ * folder whose holder is alive belongs to a run going on now, and is left alone. Resolves with
+ * the data folders it stopped.
  */
 export async function reapLeftDataFolders(parent: string): Promise<string[]> {
   const names = await readdir(parent).catch(() => []);
   const stopped: string[] = [];
   for (const name of names.filter((entry) => entry.startsWith('kivano-'))) {
-    const folder = join(parent, name);
-    if (!existsSync(join(folder, 'owner.json'))) continue;
-    if ((await folderOwner(folder)) !== undefined) continue;
-    if (!(await stopPostmaster(join(folder, 'postgres')))) continue;
-    await rm(folder, { recursive: true, force: true });
-    stopped.push(folder);
+    const top = join(parent, name);
+    const inside = await readdir(top, { withFileTypes: true }).catch(() => []);
+    const folders = [
+      top,
+      ...inside.filter((entry) => entry.isDirectory()).map((entry) => join(top, entry.name)),
+    ];
+    for (const folder of folders) {
+      if (!existsSync(join(folder, 'owner.json'))) continue;
+      if ((await folderOwner(folder)) !== undefined) continue;
+      if (!(await stopPostmaster(await clusterDirectoryOf(folder)))) continue;
+      await deleteDataFolder(folder);
+      await rm(top, { recursive: true, force: true });
+      stopped.push(folder);
+      break;
+    }
   }
   return stopped;
 }
@@ -149,14 +172,14 @@ export async function reapLeftClusters(folder: string): Promise<string[]> {
     } catch {
       continue;
     }
-    const { runPid, dataDirectory } = record;
+    const { runPid, dataDirectory, dataFolder } = record;
     if (typeof runPid !== 'number' || typeof dataDirectory !== 'string') continue;
-    if (isAlive(runPid)) continue;
+    if (isRunning(runPid)) continue;
     if (await stopPostmaster(dataDirectory)) stopped.push(dataDirectory);
     // The cluster's temporary folder, when it is one (`kivano-db-…` in the temporary folder).
-    const holder = dirname(dataDirectory);
+    const holder = typeof dataFolder === 'string' ? dataFolder : dirname(dataDirectory);
     if (dirname(holder) === tmpdir() && basename(holder).startsWith('kivano-db-')) {
-      await rm(holder, { recursive: true, force: true });
+      await deleteDataFolder(holder);
     }
     await rm(path, { force: true });
   }
