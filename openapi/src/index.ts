@@ -32,6 +32,7 @@ export { SportApi } from './api/sport_api';
 export { PredictionApi } from './api/prediction_api';
 export { HomeApi } from './api/home_api';
 export { UserApi } from './api/user_api';
+export { LeagueApi } from './api/league_api';
 export { ApiResult } from './model/api_result';
 export type { ApiResultInit } from './model/api_result';
 export { SendEmailOtpRequestDto } from './model/send_email_otp_request_dto';
@@ -74,6 +75,29 @@ export { TransactionHistoryRequestDto } from './model/transaction_history_reques
 export type { TransactionHistoryRequestDtoInit } from './model/transaction_history_request_dto';
 export { UserNotification } from './model/user_notification';
 export type { UserNotificationInit } from './model/user_notification';
+export { League, LeagueResult, LeagueTable, LeagueTableRow } from './model/league_models';
+export type {
+  LeagueInit,
+  LeagueResultInit,
+  LeagueTableInit,
+  LeagueTableRowInit,
+} from './model/league_models';
+export {
+  CreateLeagueRequestDto,
+  JoinLeagueRequestDto,
+  LeagueMemberRequestDto,
+  LeagueRequestDto,
+  LeagueTableRequestDto,
+  RenameLeagueRequestDto,
+} from './model/league_requests';
+export type {
+  CreateLeagueRequestDtoInit,
+  JoinLeagueRequestDtoInit,
+  LeagueMemberRequestDtoInit,
+  LeagueRequestDtoInit,
+  LeagueTableRequestDtoInit,
+  RenameLeagueRequestDtoInit,
+} from './model/league_requests';
 export {
   IDEMPOTENCY_KEY_HEADER,
   REQUEST_TEXT_MAX_LENGTH,

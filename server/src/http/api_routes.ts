@@ -37,6 +37,7 @@ import {
 } from './context.js';
 import { sendPrepared } from './compression.js';
 import { answerOnce } from './idempotent.js';
+import { leagueHandlers } from './league_handlers.js';
 import {
   eventModel,
   leaderboardModel,
@@ -343,5 +344,7 @@ function apiHandlers(ctx: RouteContext): ApiHandlers {
         history.map((t) => transactionModel(t, url)),
       );
     },
+
+    ...leagueHandlers(ctx),
   };
 }
