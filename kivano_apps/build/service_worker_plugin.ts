@@ -31,20 +31,25 @@ export function serviceWorkerPlugin(publicDir: string): Plugin {
     buildStart() {
       this.emitFile({ type: 'chunk', id: WORKER_SOURCE, fileName: WORKER_FILE });
     },
-    generateBundle(_options, bundle) {
-      const files = [
-        ...Object.keys(bundle).filter((name) => name !== WORKER_FILE && !name.endsWith('.map')),
-        ...publicFiles(publicDir).map((path) => relative(publicDir, path).split(sep).join('/')),
-      ]
-        .filter((name) => name !== 'index.html')
-        .map((name) => `/${name}`)
-        .sort();
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-      const worker = bundle[WORKER_FILE];
-      if (worker?.type !== 'chunk') throw new Error('The service worker was not built');
-      if (!worker.code.includes(PLACEHOLDER))
-        throw new Error('The service worker lost its file list');
-      worker.code = worker.code.replaceAll(PLACEHOLDER, JSON.stringify({ version, files }));
+    generateBundle: {
+      // After Vite has dropped the script chunks that only held CSS: listing one of those made
+      // the worker's install fail on a 404, so that it never took over.
+      order: 'post',
+      handler(_options, bundle) {
+        const files = [
+          ...Object.keys(bundle).filter((name) => name !== WORKER_FILE && !name.endsWith('.map')),
+          ...publicFiles(publicDir).map((path) => relative(publicDir, path).split(sep).join('/')),
+        ]
+          .filter((name) => name !== 'index.html')
+          .map((name) => `/${name}`)
+          .sort();
+        const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+        const worker = bundle[WORKER_FILE];
+        if (worker?.type !== 'chunk') throw new Error('The service worker was not built');
+        if (!worker.code.includes(PLACEHOLDER))
+          throw new Error('The service worker lost its file list');
+        worker.code = worker.code.replaceAll(PLACEHOLDER, JSON.stringify({ version, files }));
+      },
     },
   };
 }

@@ -6,6 +6,7 @@ import { AppPages } from './app/routes/app_pages';
 import { Routes } from './app/routes/app_routes';
 import { preloadPagesAfterFirstScreen } from './app/routes/preload_pages';
 import { ApiService } from './app/services/api_service';
+import { LeagueLinkService } from './app/services/league_links';
 import { AppConfigService } from './app/services/config_service';
 import { LocalStorageService, StorageKeys } from './app/services/local_storage_service';
 import { PushTaps } from './app/services/push_taps';
@@ -28,6 +29,23 @@ export async function initServices(platform: Platform): Promise<void> {
   await serviceRegistry.registerAsync(ApiService, () => new ApiService(platform).init());
   // Its constructor looks up ApiService, so it comes last.
   serviceRegistry.register(SessionService, new SessionService());
+  serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
+}
+
+/** Keeps an invite link the app was opened with, or is handed later, for home to open. */
+function followIncomingLinks(platform: Platform): void {
+  const links = serviceRegistry.lookup(LeagueLinkService);
+  platform.incomingLinks.takeLaunchLink().then(
+    (link) => {
+      links.offer(link);
+    },
+    (error: unknown) => {
+      console.log(`Error reading the launch link ${String(error)}`);
+    },
+  );
+  platform.incomingLinks.listen((link) => {
+    links.offer(link);
+  });
 }
 
 /** Counts the start, chooses the environment and builds the API client for it. */
@@ -131,6 +149,7 @@ export async function main(platform: Platform, host: HTMLElement): Promise<void>
     );
     return;
   }
+  followIncomingLinks(platform);
   await connectFirebase(platform);
   connectOneSignal(platform);
   await connectMobileAds(platform);

@@ -32,6 +32,7 @@ export { SportApi } from './api/sport_api';
 export { PredictionApi } from './api/prediction_api';
 export { HomeApi } from './api/home_api';
 export { UserApi } from './api/user_api';
+export { LeagueApi } from './api/league_api';
 export { ApiResult } from './model/api_result';
 export type { ApiResultInit } from './model/api_result';
 export { SendEmailOtpRequestDto } from './model/send_email_otp_request_dto';
@@ -79,6 +80,29 @@ export type {
   NotificationPreferencesInit,
   ReminderLeadMinutes,
 } from './model/notification_preferences';
+export { League, LeagueResult, LeagueTable, LeagueTableRow } from './model/league_models';
+export type {
+  LeagueInit,
+  LeagueResultInit,
+  LeagueTableInit,
+  LeagueTableRowInit,
+} from './model/league_models';
+export {
+  CreateLeagueRequestDto,
+  JoinLeagueRequestDto,
+  LeagueMemberRequestDto,
+  LeagueRequestDto,
+  LeagueTableRequestDto,
+  RenameLeagueRequestDto,
+} from './model/league_requests';
+export type {
+  CreateLeagueRequestDtoInit,
+  JoinLeagueRequestDtoInit,
+  LeagueMemberRequestDtoInit,
+  LeagueRequestDtoInit,
+  LeagueTableRequestDtoInit,
+  RenameLeagueRequestDtoInit,
+} from './model/league_requests';
 export {
   IDEMPOTENCY_KEY_HEADER,
   REQUEST_TEXT_MAX_LENGTH,

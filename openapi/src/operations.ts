@@ -15,6 +15,15 @@ import type { MasterEvent } from './model/event_models';
 import type { InsertPredictionRequestDto } from './model/insert_prediction_request_dto';
 import type { LeaderboardItem } from './model/leaderboard_item';
 import type { NotificationPreferences } from './model/notification_preferences';
+import type { League, LeagueResult, LeagueTable } from './model/league_models';
+import type {
+  CreateLeagueRequestDto,
+  JoinLeagueRequestDto,
+  LeagueMemberRequestDto,
+  LeagueRequestDto,
+  LeagueTableRequestDto,
+  RenameLeagueRequestDto,
+} from './model/league_requests';
 import type { Prediction, UserTransaction } from './model/prediction_models';
 import type { PredictionRequestDto } from './model/prediction_request_dto';
 import type { Promotion } from './model/promotion';
@@ -46,6 +55,12 @@ export interface RequestModels {
   UserRewardRequestDto: UserRewardRequestDto;
   TransactionHistoryRequestDto: TransactionHistoryRequestDto;
   NotificationPreferences: NotificationPreferences;
+  CreateLeagueRequestDto: CreateLeagueRequestDto;
+  JoinLeagueRequestDto: JoinLeagueRequestDto;
+  LeagueRequestDto: LeagueRequestDto;
+  RenameLeagueRequestDto: RenameLeagueRequestDto;
+  LeagueMemberRequestDto: LeagueMemberRequestDto;
+  LeagueTableRequestDto: LeagueTableRequestDto;
 }
 
 /** The models answers are made of (their nested models come with them). */
@@ -60,6 +75,9 @@ export interface ResponseModels {
   UserNotification: UserNotification;
   UserTransaction: UserTransaction;
   NotificationPreferences: NotificationPreferences;
+  League: League;
+  LeagueResult: LeagueResult;
+  LeagueTable: LeagueTable;
 }
 
 export type RequestModelName = keyof RequestModels;
@@ -89,7 +107,7 @@ export type HttpMethod = 'GET' | 'POST';
 
 export interface Operation {
   /** The API class the operation is a method of. */
-  readonly group: 'AuthApi' | 'SportApi' | 'PredictionApi' | 'HomeApi' | 'UserApi';
+  readonly group: 'AuthApi' | 'SportApi' | 'PredictionApi' | 'HomeApi' | 'UserApi' | 'LeagueApi';
   readonly summary: string;
   readonly method: HttpMethod;
   /** The path; a path parameter is written `{name}`, and sent as one escaped segment. */
@@ -316,6 +334,100 @@ export const operations = {
     response: single('NotificationPreferences'),
     session: true,
     idempotent: false,
+  },
+  createLeague: {
+    group: 'LeagueApi',
+    summary: 'Creates a private league owned by the signed-in player; the result holds it',
+    method: 'POST',
+    path: '/api/League/create',
+    request: body('CreateLeagueRequestDto', ['name'], { name: 'Friday Five-a-Side' }),
+    response: single('LeagueResult'),
+    session: true,
+    idempotent: false,
+  },
+  joinLeague: {
+    group: 'LeagueApi',
+    summary: 'Joins the league of an invite code; joining again keeps one membership',
+    method: 'POST',
+    path: '/api/League/join',
+    request: body('JoinLeagueRequestDto', ['code'], { code: 'ABCD2345' }),
+    response: single('LeagueResult'),
+    session: true,
+    idempotent: true,
+  },
+  leaveLeague: {
+    group: 'LeagueApi',
+    summary:
+      'Leaves a league; an owner hands it to the longest-standing member, the last member deletes it',
+    method: 'POST',
+    path: '/api/League/leave',
+    request: body('LeagueRequestDto', ['leagueId'], { leagueId: 'lge_missing' }),
+    response: single('ApiResult'),
+    session: true,
+    idempotent: false,
+  },
+  renameLeague: {
+    group: 'LeagueApi',
+    summary: 'Renames a league (its owner only)',
+    method: 'POST',
+    path: '/api/League/rename',
+    request: body('RenameLeagueRequestDto', ['leagueId', 'name'], {
+      leagueId: 'lge_missing',
+      name: 'Sunday Club',
+    }),
+    response: single('LeagueResult'),
+    session: true,
+    idempotent: false,
+  },
+  removeLeagueMember: {
+    group: 'LeagueApi',
+    summary: 'Takes a member out of a league (its owner only)',
+    method: 'POST',
+    path: '/api/League/remove-member',
+    request: body('LeagueMemberRequestDto', ['leagueId', 'userId'], {
+      leagueId: 'lge_missing',
+      userId: 'usr_missing',
+    }),
+    response: single('ApiResult'),
+    session: true,
+    idempotent: false,
+  },
+  getMyLeagues: {
+    group: 'LeagueApi',
+    summary: "The signed-in player's leagues, the latest joined first, with their rank and size",
+    method: 'GET',
+    path: '/api/League/my-leagues',
+    response: listOf('League'),
+    session: true,
+    idempotent: false,
+  },
+  getLeagueTable: {
+    group: 'LeagueApi',
+    summary: "A league's table for the season or this week (UTC), with the reader's row",
+    method: 'POST',
+    path: '/api/League/table',
+    request: body('LeagueTableRequestDto', ['leagueId', 'window'], {
+      leagueId: 'lge_missing',
+      window: 'week',
+    }),
+    response: single('LeagueTable'),
+    session: true,
+    idempotent: false,
+    errors: [404],
+  },
+  getLeagueMemberPredictions: {
+    group: 'LeagueApi',
+    summary: "A member's predictions; another member's only on matches that have kicked off",
+    method: 'POST',
+    path: '/api/League/member-predictions',
+    request: body('LeagueMemberRequestDto', ['leagueId', 'userId'], {
+      leagueId: 'lge_missing',
+      userId: 'usr_missing',
+    }),
+    response: listOf('Prediction'),
+    session: true,
+    idempotent: false,
+    errors: [404],
   },
 } as const satisfies Record<string, Operation>;
 

@@ -5,7 +5,14 @@ import {
   ApiResult,
   AuthApi,
   HomeApi,
+  CreateLeagueRequestDto,
   InsertPredictionRequestDto,
+  JoinLeagueRequestDto,
+  LeagueApi,
+  LeagueMemberRequestDto,
+  LeagueRequestDto,
+  LeagueTableRequestDto,
+  RenameLeagueRequestDto,
   MasterEvent,
   NotificationPreferences,
   PredictionApi,
@@ -61,6 +68,7 @@ interface Apis {
   prediction: PredictionApi;
   home: HomeApi;
   user: UserApi;
+  league: LeagueApi;
 }
 
 function apis(): Apis {
@@ -70,6 +78,7 @@ function apis(): Apis {
     prediction: new PredictionApi(client),
     home: new HomeApi(client),
     user: new UserApi(client),
+    league: new LeagueApi(client),
   };
 }
 
@@ -209,6 +218,60 @@ const operations: {
     line: 'POST /api/User/notification-preferences',
     body: '{"reminderLeadMinutes":null,"resultMessages":null,"timeZone":"Europe/Berlin"}',
   },
+  {
+    name: 'createLeague',
+    call: (a) => a.league.createLeague(new CreateLeagueRequestDto({ name: 'Sunday Club' })),
+    line: 'POST /api/League/create',
+    body: '{"name":"Sunday Club"}',
+  },
+  {
+    name: 'joinLeague with an idempotency key',
+    call: (a) => a.league.joinLeague(new JoinLeagueRequestDto({ code: 'ABCD2345' }), 'key-3'),
+    line: 'POST /api/League/join',
+    body: '{"code":"ABCD2345"}',
+    own: [['Idempotency-Key', 'key-3']],
+  },
+  {
+    name: 'leaveLeague',
+    call: (a) => a.league.leaveLeague(new LeagueRequestDto({ leagueId: 'lge-1' })),
+    line: 'POST /api/League/leave',
+    body: '{"leagueId":"lge-1"}',
+  },
+  {
+    name: 'renameLeague',
+    call: (a) =>
+      a.league.renameLeague(new RenameLeagueRequestDto({ leagueId: 'lge-1', name: 'New' })),
+    line: 'POST /api/League/rename',
+    body: '{"leagueId":"lge-1","name":"New"}',
+  },
+  {
+    name: 'removeLeagueMember',
+    call: (a) =>
+      a.league.removeLeagueMember(new LeagueMemberRequestDto({ leagueId: 'lge-1', userId: 'u' })),
+    line: 'POST /api/League/remove-member',
+    body: '{"leagueId":"lge-1","userId":"u"}',
+  },
+  {
+    name: 'getMyLeagues',
+    call: (a) => a.league.getMyLeagues(),
+    line: 'GET /api/League/my-leagues',
+  },
+  {
+    name: 'getLeagueTable',
+    call: (a) =>
+      a.league.getLeagueTable(new LeagueTableRequestDto({ leagueId: 'lge-1', window: 'week' })),
+    line: 'POST /api/League/table',
+    body: '{"leagueId":"lge-1","window":"week"}',
+  },
+  {
+    name: 'getLeagueMemberPredictions',
+    call: (a) =>
+      a.league.getLeagueMemberPredictions(
+        new LeagueMemberRequestDto({ leagueId: 'lge-1', userId: 'u' }),
+      ),
+    line: 'POST /api/League/member-predictions',
+    body: '{"leagueId":"lge-1","userId":"u"}',
+  },
 ];
 
 describe('the request of each operation', () => {
@@ -302,6 +365,28 @@ describe('operation results', () => {
     const result = await apis().auth.signIn(new SigninRequestDto());
     expect(result).toEqual(new ApiResult({ errorNo: 0, message: 'Signed in', identity: 'tok-1' }));
     expect(result?.isSuccess).toBe(true);
+  });
+
+  it("reads a league table with the reader's row, in both call forms", async () => {
+    const body =
+      '{"league":{"leagueId":"lge-1","name":"Club","memberCount":2,"myRank":2},"window":"week",' +
+      '"windowStart":"2027-01-04T00:00:00.000Z","rows":[{"position":1,"userId":"a","points":12.5,' +
+      '"isLastWeekWinner":true},{"position":2,"userId":"me","points":-3.0}],' +
+      '"myRow":{"position":2,"userId":"me","points":-3.0}}';
+    server.reply = { body, headers: json };
+    const request = new LeagueTableRequestDto({ leagueId: 'lge-1', window: 'week' });
+    const table = await apis().league.getLeagueTable(request);
+    expect(table?.rows.map((row) => [row.userId, row.points, row.isLastWeekWinner])).toEqual([
+      ['a', 12.5, true],
+      ['me', -3, undefined],
+    ]);
+    expect([table?.league?.myRank, table?.myRow?.userId, table?.windowEnd]).toEqual([
+      2,
+      'me',
+      undefined,
+    ]);
+    const raw = await apis().league.getLeagueTableWithHttpInfo(request);
+    expect(new TextDecoder().decode(raw.bodyBytes)).toBe(body);
   });
 
   it('reads a list in the server order, nesting included', async () => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AuthApi,
   HomeApi,
+  LeagueApi,
   PredictionApi,
   SportApi,
   UserApi,
@@ -12,7 +13,7 @@ import {
 } from '../src/index';
 import { openApiDocument, openApiDocumentText } from '../src/operation_schemas';
 
-const groups = { AuthApi, HomeApi, PredictionApi, SportApi, UserApi };
+const groups = { AuthApi, HomeApi, LeagueApi, PredictionApi, SportApi, UserApi };
 
 describe('the operation table', () => {
   it.each(operationList)('$group.$name is a method of its class in both call forms', (row) => {

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { start, stop } from './bench_processes.js';
 
 // get-upcoming-matches with brotli (as a phone's web view asks for it) at 64 connections against
 // a bare Fastify hello-world on this machine, on one server process; then the resident memory of
@@ -14,40 +14,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const budgetRatio = 0.4;
 const budgetMb = 200;
 const brotli = { 'accept-encoding': 'br' };
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-}
-
-function start(args: string[], env: Record<string, string> = {}): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve({ child, url: found[1] });
-      // Keep only the tail: the server may log every request.
-      if (output.length > 10_000) output = output.slice(-2_000);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      reject(new Error(`exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-async function stop(started: Started): Promise<void> {
-  if (started.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => started.child.once('exit', resolve));
-  started.child.kill('SIGTERM');
-  await exited;
-}
 
 interface Load {
   rps: number;

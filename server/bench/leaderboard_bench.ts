@@ -7,48 +7,16 @@
  * Budget: p50 ≤ 5 ms at 100,000 players.
  */
 import { randomBytes } from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
 import { migrate } from '../src/storage/migrations.js';
 import { openDatabase, startTemporaryCluster } from '../src/storage/open_database.js';
 import { createScratchSchema } from '../test/support/scratch_schema.js';
+import { start, stop } from './bench_processes.js';
 
 const sizes = process.argv.includes('--million') ? [100_000, 1_000_000] : [100_000];
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const p50Budget = 5;
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-}
-
-function start(args: string[], env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve({ child, url: found[1] });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      reject(new Error(`exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-async function stop(started: Started): Promise<void> {
-  if (started.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => started.child.once('exit', resolve));
-  started.child.kill('SIGTERM');
-  await exited;
-}
 
 async function load(url: string) {
   await autocannon({ url, connections: 16, duration: 1 });

@@ -14,6 +14,7 @@ import type { Database } from '../src/storage/database.js';
 import { openDatabase, startTemporaryCluster } from '../src/storage/open_database.js';
 import { createScratchSchema } from '../test/support/scratch_schema.js';
 import { addLargeMarket } from '../test/support/large_market.js';
+import { percentile } from './bench_processes.js';
 
 const sizes = (
   process.env.BENCH_SETTLEMENT_SIZES ??
@@ -53,11 +54,6 @@ async function signUp(server: RunningServer, email: string): Promise<string> {
   });
   if (typeof result.identity !== 'string') throw new Error('Sign-up gave no token');
   return result.identity;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
 function summary(latencies: number[]): { n: number; p50: number; p99: number; max: number } {

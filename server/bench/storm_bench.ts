@@ -18,13 +18,13 @@
  * Budgets: zero errors, an exact ledger, stake p99 ≤ 100 ms on both.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { availableParallelism } from 'node:os';
 import { readFile, readdir } from 'node:fs/promises';
 import { openDatabase, startTemporaryCluster } from '../src/storage/open_database.js';
 import type { Database } from '../src/storage/database.js';
 import { createScratchSchema } from '../test/support/scratch_schema.js';
+import { percentile, start, stop } from './bench_processes.js';
 
 function flag(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -93,39 +93,6 @@ const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 // ---- processes ----
 
-interface Started {
-  child: ChildProcess;
-  url: string;
-}
-
-function start(args: string[], env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve({ child, url: found[1] });
-      if (output.length > 10_000) output = output.slice(-2_000);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      reject(new Error(`exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-async function stop(started: Started): Promise<void> {
-  if (started.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => started.child.once('exit', resolve));
-  started.child.kill('SIGTERM');
-  await exited;
-}
-
 async function rssKb(pid: number): Promise<number> {
   const text = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   return Number(/^VmRSS:\s+(\d+) kB/m.exec(text)?.[1] ?? 0);
@@ -151,11 +118,6 @@ async function serverRssMb(pid: number): Promise<number> {
 }
 
 // ---- figures ----
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 class Figures {
   readonly latencies = new Map<string, number[]>();

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { defaultLeagueLimits, type LeagueLimits } from './domain/leagues.js';
 import { defaultRules, type RulesConfig } from './domain/rules.js';
 import { defaultOneSignalUrl, type OneSignalSettings } from './push/onesignal_provider.js';
 import { defaultPoolSettings, type PoolSettings } from './storage/pg_database.js';
@@ -72,6 +73,19 @@ export interface ServerSettings {
   workers: number;
   /** How long one process reuses its built leaderboard; 0 builds it every time. */
   leaderboardCacheMs: number;
+  /** How many leagues a player may be in, and how many members a league may have. */
+  leagues: LeagueLimits;
+  /**
+   * The Android app that opens this server's links (`/join/<code>`) itself, published at
+   * /.well-known/assetlinks.json; undefined publishes none.
+   */
+  androidAppLinks: AndroidAppLinks | undefined;
+}
+
+export interface AndroidAppLinks {
+  packageName: string;
+  /** SHA-256 fingerprints of the signing certificates, "AB:CD:…" (32 pairs). */
+  certificateFingerprints: string[];
 }
 
 export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -101,6 +115,8 @@ export const defaultSettings: ServerSettings = {
     console.log(line);
   },
   logRequests: false,
+  leagues: defaultLeagueLimits,
+  androidAppLinks: undefined,
   requestTimeoutMs: 30_000,
 };
 
@@ -172,6 +188,54 @@ function pushFrom(env: Env): OneSignalSettings | undefined {
   };
 }
 
+const packageNameShape = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const fingerprintShape = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/**
+ * The App Links settings, checked: a malformed package name or fingerprint would publish a
+ * document Android rejects, and links would silently open the browser instead of the app.
+ */
+export function checkAndroidAppLinks(
+  links: AndroidAppLinks | undefined,
+): AndroidAppLinks | undefined {
+  if (links === undefined) return undefined;
+  if (!packageNameShape.test(links.packageName)) {
+    throw new Error(
+      `KIVANO_ANDROID_PACKAGE must be an Android package name such as com.example.app, not "${links.packageName}"`,
+    );
+  }
+  if (links.certificateFingerprints.length === 0) {
+    throw new Error(
+      'KIVANO_ANDROID_CERT_SHA256 must list the SHA-256 fingerprint of the signing certificate',
+    );
+  }
+  for (const fingerprint of links.certificateFingerprints) {
+    if (!fingerprintShape.test(fingerprint)) {
+      throw new Error(
+        'KIVANO_ANDROID_CERT_SHA256 must be SHA-256 fingerprints of 32 hexadecimal pairs ' +
+          `joined by ":" (AB:CD:…), separated by commas, not "${fingerprint}"`,
+      );
+    }
+  }
+  return links;
+}
+
+function androidAppLinksFrom(env: Env): AndroidAppLinks | undefined {
+  const packageName = value(env, 'KIVANO_ANDROID_PACKAGE');
+  const fingerprints = value(env, 'KIVANO_ANDROID_CERT_SHA256');
+  if (packageName === undefined && fingerprints === undefined) return undefined;
+  if (packageName === undefined) {
+    throw new Error('KIVANO_ANDROID_CERT_SHA256 is set: KIVANO_ANDROID_PACKAGE must be set too');
+  }
+  return checkAndroidAppLinks({
+    packageName,
+    certificateFingerprints: (fingerprints ?? '')
+      .split(',')
+      .map((part) => part.trim().toUpperCase())
+      .filter((part) => part !== ''),
+  });
+}
+
 /** Reads the settings from environment variables (documented in the README). */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const dataDir = value(env, 'KIVANO_DATA_DIR') ?? defaultDataDir;
@@ -238,6 +302,30 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     push: pushFrom(env),
     seed: flag(env, 'KIVANO_SEED', true),
     logRequests: flag(env, 'KIVANO_LOG_REQUESTS', false),
+    leagues: {
+      perPlayer: integer(
+        env,
+        'KIVANO_LEAGUES_PER_PLAYER',
+        defaultLeagueLimits.perPlayer,
+        1,
+        10_000,
+      ),
+      membersPerLeague: integer(
+        env,
+        'KIVANO_LEAGUE_MAX_MEMBERS',
+        defaultLeagueLimits.membersPerLeague,
+        2,
+        100_000,
+      ),
+      wrongCodesPerHour: integer(
+        env,
+        'KIVANO_LEAGUE_WRONG_CODES_PER_HOUR',
+        defaultLeagueLimits.wrongCodesPerHour,
+        1,
+        10_000,
+      ),
+    },
+    androidAppLinks: androidAppLinksFrom(env),
     requestTimeoutMs: integer(
       env,
       'KIVANO_REQUEST_TIMEOUT_MS',

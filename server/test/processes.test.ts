@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { matches } from '../src/seed/demo_content.js';
+import { finishedDemoMatches } from '../src/seed/demo_leagues.js';
 import { latestSchemaVersion } from '../src/storage/migrations.js';
 import { scratchSchema } from './support/databases.js';
 import { startServerProcess, type ServerProcess } from './support/processes.js';
@@ -84,7 +85,10 @@ describe('several server processes on one PostgreSQL', () => {
       );
       return { events: Number(events.rows[0]?.n), versions: Number(versions.rows[0]?.n) };
     });
-    expect(counts).toEqual({ events: matches.length, versions: latestSchemaVersion });
+    expect(counts).toEqual({
+      events: matches.length + finishedDemoMatches.length,
+      versions: latestSchemaVersion,
+    });
     for (const base of urls) {
       const listed = (await call(base, '/api/Sport/get-upcoming-matches')) as unknown as Json[];
       expect(listed).toHaveLength(matches.length);
@@ -161,7 +165,11 @@ describe('a server stopped with SIGTERM while a stake is in flight', () => {
 
         const outcome = await stake;
         expect(await server.exited).toBe(0);
-        const stored = await holder.query('SELECT 1 FROM predictions');
+        // The demo leagues' players have predictions of their own.
+        const stored = await holder.query(
+          `SELECT 1 FROM predictions p JOIN users u ON u.id = p.user_id
+            WHERE u.email = 'stopping@example.com'`,
+        );
         if (answered) {
           expect(outcome.status).toBe(200);
           expect(JSON.parse(outcome.body)).toMatchObject({ errorNo: 0 });

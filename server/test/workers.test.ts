@@ -3,6 +3,7 @@ import http from 'node:http';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { matches } from '../src/seed/demo_content.js';
+import { finishedDemoMatches } from '../src/seed/demo_leagues.js';
 import { scratchSchema } from './support/databases.js';
 import { startServerProcess, type ServerProcess } from './support/processes.js';
 
@@ -53,7 +54,9 @@ describe('KIVANO_WORKERS', () => {
     const base = await server.listening;
     const workers = workersOf(server.child.pid!);
     expect(workers).toHaveLength(3);
-    expect(await count(url, 'SELECT count(*) AS n FROM master_events')).toBe(matches.length);
+    expect(await count(url, 'SELECT count(*) AS n FROM master_events')).toBe(
+      matches.length + finishedDemoMatches.length,
+    );
     const answers = await Promise.all(
       Array.from({ length: 30 }, () => fetch(`${base}/api/Sport/get-upcoming-matches`)),
     );

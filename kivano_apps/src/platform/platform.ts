@@ -8,6 +8,7 @@ import { createWebCustomTabs, type CustomTabs } from './custom_tabs';
 import { unavailableDeviceInfoSource, type DeviceInfoSource } from './device_info';
 import { CachedKeyValueStore, type KeyValueStore } from './key_value_store';
 import { createWebHttpTransport, type HttpTransport } from './http_transport';
+import { createWebIncomingLinks, type IncomingLinks } from './incoming_links';
 import { LocalStorageBackend } from './local_storage_backend';
 import { createUnavailableMobileAds, type MobileAds } from './mobile_ads';
 import {
@@ -41,6 +42,8 @@ export interface Platform {
   readonly backButton: BackButton;
   /** The app back in the foreground, the network back. */
   readonly lifecycle: AppLifecycle;
+  /** Links into the app (a league's invite). */
+  readonly incomingLinks: IncomingLinks;
 }
 
 export interface WebPlatformOptions {
@@ -85,5 +88,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appProcess: createWebAppProcess(target),
     backButton: new HistoryBackButton(target),
     lifecycle: createWebAppLifecycle(target),
+    incomingLinks: createWebIncomingLinks(target),
   } satisfies Platform;
 }

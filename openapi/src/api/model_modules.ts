@@ -16,3 +16,8 @@ export const userNotification = () =>
   import('../model/user_notification').then((module) => module.UserNotification);
 export const userTransaction = () =>
   import('../model/prediction_models').then((module) => module.UserTransaction);
+export const league = () => import('../model/league_models').then((module) => module.League);
+export const leagueResult = () =>
+  import('../model/league_models').then((module) => module.LeagueResult);
+export const leagueTable = () =>
+  import('../model/league_models').then((module) => module.LeagueTable);

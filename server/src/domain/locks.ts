@@ -8,6 +8,8 @@ export const LockKind = {
   codesForEmail: 1,
   codesForClient: 2,
   settlement: 3,
+  leaguesOfPlayer: 4,
+  leagueFold: 5,
 } as const;
 export type LockKind = (typeof LockKind)[keyof typeof LockKind];
 

@@ -8,6 +8,7 @@ import {
   type IdempotentRequest,
   type KeptAnswer,
 } from './idempotency.js';
+import { sqlNow } from './clock.js';
 import { Refusal, RefusalCode } from './refusal.js';
 import {
   formatPoints,
@@ -177,7 +178,13 @@ export interface PredictionFilter {
 /** Predictions with their selection, market and event nested, newest first. */
 export async function loadPredictions(
   db: Queryable,
-  where: { userId: string; ids?: string[]; filter?: PredictionFilter },
+  where: {
+    userId: string;
+    ids?: string[];
+    filter?: PredictionFilter;
+    /** Only predictions on matches that have kicked off since this instant. */
+    startedSince?: Date;
+  },
 ): Promise<PredictionRecord[]> {
   const params: SqlValue[] = [where.userId];
   const conditions = ['p.user_id = $1'];
@@ -195,6 +202,9 @@ export async function loadPredictions(
   if (typeof filter?.status === 'string') add('p.status = ?', filter.status);
   if (typeof filter?.masterEventId === 'string') add('e.id = ?', filter.masterEventId);
   if (typeof filter?.selectionId === 'string') add('s.id = ?', filter.selectionId);
+  if (where.startedSince !== undefined) {
+    add(`e.start_time >= ? AND e.start_time <= ${sqlNow}`, where.startedSince);
+  }
   const found = await db.query(
     `SELECT p.id AS p_id, p.status AS p_status, p.created_at AS p_at, p.stake, p.price AS p_price,
             p.user_id AS p_user_id, ${columns(['event', 'market', 'selection'])}

@@ -26,5 +26,13 @@ export const RefusalCode = {
   priceChanged: 13,
   insufficientBalance: 14,
   rewardLimit: 20,
+  invalidLeagueName: 30,
+  unknownLeagueCode: 31,
+  tooManyLeagues: 32,
+  leagueFull: 33,
+  unknownLeague: 34,
+  notLeagueOwner: 35,
+  unknownLeagueMember: 36,
+  tooManyWrongCodes: 37,
 } as const;
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

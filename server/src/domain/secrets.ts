@@ -25,14 +25,18 @@ export function sameHash(a: string, b: string): boolean {
 }
 
 // No 0/O or 1/I: players read these codes aloud and type them from screenshots.
-const referralAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const shareCodeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const shareCodeLength = 8;
 
-export function newReferralCode(): string {
+/** A code players pass on (referral, league invite): 8 of 32 letters, 40 bits from the CSPRNG. */
+export function newShareCode(): string {
   let code = '';
-  for (let i = 0; i < 8; i++)
-    code += referralAlphabet.charAt(randomInt(0, referralAlphabet.length));
+  for (let i = 0; i < shareCodeLength; i++)
+    code += shareCodeAlphabet.charAt(randomInt(0, shareCodeAlphabet.length));
   return code;
 }
+
+export const newReferralCode = newShareCode;
 
 export function newId(prefix: string): string {
   return `${prefix}_${randomBytes(9).toString('base64url')}`;

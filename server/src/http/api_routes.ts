@@ -38,6 +38,7 @@ import {
 } from './context.js';
 import { sendPrepared } from './compression.js';
 import { answerOnce } from './idempotent.js';
+import { leagueHandlers } from './league_handlers.js';
 import {
   eventModel,
   leaderboardModel,
@@ -359,5 +360,6 @@ function apiHandlers(ctx: RouteContext): ApiHandlers {
       });
       return sendJson(reply, preferencesModel(stored));
     },
+    ...leagueHandlers(ctx),
   };
 }

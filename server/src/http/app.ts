@@ -22,10 +22,12 @@ import { registerCompression } from './compression.js';
 import { registerCors } from './cors.js';
 import { idempotencyKeyHeader } from './idempotent.js';
 import { registerInputGuard } from './input_guard.js';
+import { registerAssetLinks } from './asset_links.js';
 import { registerMailbox } from './dev_mailbox_routes.js';
 import { registerDevPushOutbox } from './dev_push_outbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
+import { demoLeagueCodes } from '../seed/demo_leagues.js';
 import { registerSecurityHeaders } from './security_headers.js';
 
 /** Seconds a client waits before it retries an answer 503. */
@@ -163,13 +165,16 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   registerInputGuard(app);
   registerCors(app, ctx.settings);
   registerApiRoutes(app, ctx);
+  registerAssetLinks(app, ctx);
   registerMetadata(app, ctx);
   if (ctx.settings.admobSsvKeysUrl !== undefined) {
     registerAdCallback(app, ctx, ctx.settings.admobSsvKeysUrl);
   }
   registerPages(app, ctx);
   registerArtwork(app);
-  if (ctx.mailbox !== undefined) registerMailbox(app, ctx.mailbox);
+  if (ctx.mailbox !== undefined) {
+    registerMailbox(app, ctx.mailbox, () => demoLeagueCodes(ctx.db));
+  }
   if (ctx.settings.devMode) registerDevPushOutbox(app, ctx.db);
   await registerAppFiles(app, ctx.settings.appDir);
   return app;

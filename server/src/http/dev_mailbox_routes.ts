@@ -21,8 +21,36 @@ export function refused(request: FastifyRequest, reply: FastifyReply): FastifyRe
   return sendText(reply, 403, 'Forbidden');
 }
 
-/** Dev mode only: the codes that would have been mailed, for this machine's eyes only. */
-export function registerMailbox(app: FastifyInstance, mailbox: DevMailbox): void {
+export interface DemoLeagueCode {
+  name: string;
+  code: string;
+  memberCount: number;
+}
+
+function demoLeaguesSection(leagues: readonly DemoLeagueCode[]): string {
+  if (leagues.length === 0) return '';
+  const items = leagues
+    .map(
+      (league) =>
+        `<li>${escapeHtml(league.name)} (${league.memberCount} players): ` +
+        `<span class="code">${escapeHtml(league.code)}</span></li>`,
+    )
+    .join('');
+  return (
+    '<h2>Demo leagues</h2><p>Join one in the app (Leaderboard, Leagues, Join) with its code:</p>' +
+    `<ul>${items}</ul>`
+  );
+}
+
+/**
+ * Dev mode only: the codes that would have been mailed, for this machine's eyes only, and the
+ * demo leagues' invite codes.
+ */
+export function registerMailbox(
+  app: FastifyInstance,
+  mailbox: DevMailbox,
+  demoLeagues: () => Promise<DemoLeagueCode[]> = () => Promise.resolve([]),
+): void {
   app.get('/dev/mailbox.json', async (request, reply) => {
     const refusal = refused(request, reply);
     if (refusal !== undefined) return refusal;
@@ -58,6 +86,11 @@ export function registerMailbox(app: FastifyInstance, mailbox: DevMailbox): void
     return reply
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('Dev mailbox', `<h1>Dev mailbox</h1><p>Newest first.</p>${body}`));
+      .send(
+        page(
+          'Dev mailbox',
+          `<h1>Dev mailbox</h1><p>Newest first.</p>${body}${demoLeaguesSection(await demoLeagues())}`,
+        ),
+      );
   });
 }

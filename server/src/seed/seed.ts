@@ -4,6 +4,7 @@ import { databaseNow } from '../domain/clock.js';
 import { newId, newReferralCode } from '../domain/secrets.js';
 import type { Database, Queryable } from '../storage/database.js';
 import { takeSchemaLock } from '../storage/migrations.js';
+import { demoProfit, seedDemoLeagues } from './demo_leagues.js';
 import {
   blogs,
   footballMarkets,
@@ -150,11 +151,25 @@ async function seedContent(tx: Queryable, now: Date) {
   }
 }
 
+const demoEmail = (firstName: string, lastName: string) =>
+  `${slug(firstName)}.${slug(lastName)}@players.kivano.invalid`;
+
+/**
+ * Adds the demo players that are missing. On a database that has none yet they also get their
+ * league history (see demo_leagues), and their carried-over points are set so that each still
+ * ends on the points the leaderboard lists.
+ */
 async function seedPlayers(tx: Queryable, now: Date) {
-  for (const [index, [firstName, lastName, points]] of players.entries()) {
-    const email = `${slug(firstName)}.${slug(lastName)}@players.kivano.invalid`;
+  const existing = await tx.query('SELECT 1 FROM users WHERE email = ANY($1::text[]) LIMIT 1', [
+    `{${players.map(([first, last]) => demoEmail(first, last)).join(',')}}`,
+  ]);
+  const withLeagues = existing.rows.length === 0;
+  const ids: string[] = [];
+  for (const [index, [firstName, lastName, listed]] of players.entries()) {
+    const email = demoEmail(firstName, lastName);
     const exists = await tx.query('SELECT 1 FROM users WHERE email = $1', [email]);
     if (exists.rows.length > 0) continue;
+    const points = withLeagues ? listed - demoProfit(index) : listed;
     const userId = newId('usr');
     const joined = new Date(now.getTime() - (30 + index) * 24 * hour);
     await tx.query(
@@ -170,6 +185,10 @@ async function seedPlayers(tx: Queryable, now: Date) {
       description: 'Points carried over from the previous season',
       at: joined,
     });
+    ids.push(userId);
+  }
+  if (withLeagues) {
+    await seedDemoLeagues(tx, now, ids, (which) => seedMatches(tx, now, which));
   }
 }
 

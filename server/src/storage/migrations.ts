@@ -391,6 +391,54 @@ const migrations: readonly Migration[] = [
   },
   {
     version: 10,
+    name: 'private leagues',
+    sql: `
+      CREATE TABLE leagues (
+        id text PRIMARY KEY,
+        code text NOT NULL UNIQUE,
+        name text NOT NULL,
+        owner_id text NOT NULL REFERENCES users(id),
+        created_at timestamptz NOT NULL,
+        -- Kept with every join and leave, under the league's row lock: the cap holds in the
+        -- database however many joins arrive at once.
+        member_count integer NOT NULL CHECK (member_count >= 0),
+        -- The demo leagues, whose codes the dev mailbox page shows.
+        seeded boolean NOT NULL DEFAULT false
+      );
+      CREATE TABLE league_members (
+        league_id text NOT NULL REFERENCES leagues(id) ON DELETE CASCADE,
+        user_id text NOT NULL REFERENCES users(id),
+        joined_at timestamptz NOT NULL,
+        -- Members who joined in one instant keep the order they joined in.
+        seq bigserial NOT NULL,
+        -- The season's results settled before folded_through, added up once (see foldSeasons).
+        season_points numeric(18,2) NOT NULL DEFAULT 0,
+        season_wins integer NOT NULL DEFAULT 0,
+        season_settled integer NOT NULL DEFAULT 0,
+        folded_through timestamptz NOT NULL,
+        PRIMARY KEY (league_id, user_id)
+      );
+      CREATE INDEX league_members_user ON league_members(user_id);
+      -- A week's winners, written once when the first reader after the week's end asks.
+      CREATE TABLE league_weeks (
+        league_id text NOT NULL REFERENCES leagues(id) ON DELETE CASCADE,
+        week_start timestamptz NOT NULL,
+        winner_ids text[] NOT NULL,
+        PRIMARY KEY (league_id, week_start)
+      );
+      -- Invite codes tried that matched no league, per player, for the limit on guessing.
+      CREATE TABLE league_code_misses (
+        user_id text NOT NULL REFERENCES users(id),
+        missed_at timestamptz NOT NULL
+      );
+      CREATE INDEX league_code_misses_user ON league_code_misses(user_id, missed_at);
+      -- League tables sum each member's settled predictions in a window from this index alone.
+      CREATE INDEX predictions_user_settled ON predictions(user_id, settled_at)
+        INCLUDE (status, stake, price) WHERE settled_at IS NOT NULL;
+    `,
+  },
+  {
+    version: 11,
     name: 'push outbox, reminders and notification preferences',
     sql: `
       -- A player without a row has the defaults: reminder 60 minutes ahead, results on, UTC.

@@ -24,7 +24,10 @@ export function newIdempotencyKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function outcomeOfAnswer(result: ApiResult | undefined): CommandOutcome {
+/** What a command answers: an ApiResult, or a model with its `errorNo` and `message` as one. */
+export type CommandAnswer = Pick<ApiResult, 'isReadable' | 'isSuccess' | 'message'>;
+
+function outcomeOfAnswer(result: CommandAnswer | undefined): CommandOutcome {
   if (result?.isReadable !== true) return { kind: 'unknown', error: undefined };
   return { kind: result.isSuccess ? 'done' : 'refused', message: result.message };
 }
@@ -54,7 +57,7 @@ export class IdempotentCommand<T> {
   private pending: { readonly request: T; readonly key: string } | undefined;
 
   constructor(
-    private readonly call: (request: T, key: string) => Promise<ApiResult | undefined>,
+    private readonly call: (request: T, key: string) => Promise<CommandAnswer | undefined>,
     private readonly sameRequest: (a: T, b: T) => boolean,
   ) {}
 

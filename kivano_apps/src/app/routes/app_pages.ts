@@ -130,6 +130,28 @@ export class AppPages {
       load: () => page(import('../pages/earn_more/earn_more_view').then((m) => m.EarnMoreView)),
     },
     {
+      name: Routes.leagues,
+      load: () => page(import('../modules/leagues/leagues_view').then((m) => m.LeaguesView)),
+    },
+    {
+      name: Routes.league,
+      load: () => page(import('../modules/leagues/league_view').then((m) => m.LeagueView)),
+    },
+    {
+      name: Routes.leagueCreate,
+      load: () =>
+        page(import('../modules/leagues/league_create_view').then((m) => m.LeagueCreateView)),
+    },
+    {
+      name: Routes.leagueJoin,
+      load: () => page(import('../modules/leagues/league_join_view').then((m) => m.LeagueJoinView)),
+    },
+    {
+      name: Routes.leagueMember,
+      load: () =>
+        page(import('../modules/leagues/league_member_view').then((m) => m.LeagueMemberView)),
+    },
+    {
       name: Routes.predictionSlip,
       sheet: SheetStyles.predictionSlip,
       load: () =>

@@ -20,6 +20,11 @@ export const Routes = {
   contactUs: '/contact-us',
   devSettings: '/dev-settings',
   earnMore: '/earn-more',
+  leagues: '/leagues',
+  league: '/league',
+  leagueCreate: '/league-create',
+  leagueJoin: '/league-join',
+  leagueMember: '/league-member',
   /** A sheet above the event detail page. */
   predictionSlip: 'prediction-slip',
 } as const;
@@ -61,6 +66,31 @@ export interface AppRouteMap {
   [Routes.contactUs]: object;
   [Routes.devSettings]: object;
   [Routes.earnMore]: object;
+  /** The player's leagues. */
+  [Routes.leagues]: object;
+  /** One league's table; `name` is shown until the table has come. */
+  [Routes.league]: {
+    readonly arguments: { readonly leagueId: string; readonly name: string };
+  };
+  /** Answers the new league's id and name. */
+  [Routes.leagueCreate]: {
+    readonly result: { readonly leagueId: string; readonly name: string };
+  };
+  /** The code is filled in from an invite link, empty otherwise; answers the league joined. */
+  [Routes.leagueJoin]: {
+    readonly arguments: { readonly code: string };
+    readonly result: { readonly leagueId: string; readonly name: string };
+  };
+  /** A member's picks; answers true when the owner removed the member. */
+  [Routes.leagueMember]: {
+    readonly arguments: {
+      readonly leagueId: string;
+      readonly userId: string;
+      readonly name: string;
+      readonly canRemove: boolean;
+    };
+    readonly result: boolean;
+  };
   /** Its market's `masterEvent` is the match, set by the event detail screen. */
   [Routes.predictionSlip]: {
     readonly arguments: {
@@ -88,6 +118,9 @@ const routesWithInput: ReadonlySet<string> = new Set(
     [Routes.emailVerification]: true,
     [Routes.eventDetail]: true,
     [Routes.predictionSlip]: true,
+    [Routes.league]: true,
+    [Routes.leagueJoin]: true,
+    [Routes.leagueMember]: true,
   } satisfies Record<Exclude<RouteName, PlainRoute>, true>),
 );
 

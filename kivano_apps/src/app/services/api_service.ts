@@ -4,6 +4,7 @@ import {
   AuthApi,
   FetchHttpClient,
   HomeApi,
+  LeagueApi,
   PredictionApi,
   SportApi,
   UserApi,
@@ -161,5 +162,9 @@ export class ApiService {
 
   get predictionApi(): PredictionApi {
     return new PredictionApi(this.apiClient);
+  }
+
+  get leagueApi(): LeagueApi {
+    return new LeagueApi(this.apiClient);
   }
 }

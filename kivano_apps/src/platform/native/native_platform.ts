@@ -35,6 +35,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     appProcess,
     backButton,
     lifecycle,
+    incomingLinks,
   ] = await Promise.all([
     import('./secure_storage_backend'),
     import('./native_package_info'),
@@ -51,6 +52,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     import('./native_app_process'),
     import('./native_back_button'),
     import('./native_app_lifecycle'),
+    import('./native_incoming_links'),
   ]);
   const packageSource = packageInfo.createNativePackageInfoSource();
   const devFlavour = await packageSource.read().then(
@@ -85,5 +87,6 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     appProcess: process,
     backButton: new backButton.NativeBackButton(process),
     lifecycle: lifecycle.createNativeAppLifecycle(globalThis.window),
+    incomingLinks: incomingLinks.createNativeIncomingLinks(),
   } satisfies Platform;
 }

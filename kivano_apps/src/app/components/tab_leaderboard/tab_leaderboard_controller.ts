@@ -1,6 +1,7 @@
 import { HomeApi, type LeaderboardItem } from 'openapi';
-import { Controller, serviceRegistry } from '../../../framework';
+import { appNavigator, Controller, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable } from '../../commons/loadable';
+import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 import { StorageKeys } from '../../services/local_storage_service';
 import { answerCopy } from '../../services/offline_copies';
@@ -73,6 +74,11 @@ export class TabLeaderboardController extends Controller {
     const mine = this.sessionService.currentUser.value?.userId;
     if (mine === undefined || mine === '') return false;
     return userId !== undefined && userId !== '' && userId === mine;
+  }
+
+  /** Opens the player's private leagues. */
+  async openLeagues(): Promise<void> {
+    await appNavigator.goTo(Routes.leagues);
   }
 
   /** Opens the prizes page. */

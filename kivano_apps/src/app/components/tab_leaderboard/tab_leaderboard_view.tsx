@@ -1,4 +1,5 @@
 import type { LeaderboardItem } from 'openapi';
+import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import openInNewIcon from '@material-symbols/svg-400/rounded/open_in_new.svg';
 import firstMedal from '../../../assets/images/medal_first.svg';
@@ -38,8 +39,29 @@ const SHORT_SKELETON_CARDS = 10;
 export function TabLeaderboardView() {
   return (
     <ControllerRegion type={TabLeaderboardController} create={() => new TabLeaderboardController()}>
-      {(controller) => <LeaderboardContent controller={controller} />}
+      {(controller) => (
+        <>
+          <LeaguesEntry controller={controller} />
+          <LeaderboardContent controller={controller} />
+        </>
+      )}
     </ControllerRegion>
+  );
+}
+
+/** Beside the global board: the player's private leagues. */
+function LeaguesEntry(props: { readonly controller: TabLeaderboardController }) {
+  return (
+    <div class="kv-leaderboard-leagues">
+      <button
+        type="button"
+        class="kv-leaderboard-leagues-button"
+        onClick={() => void props.controller.openLeagues()}
+      >
+        <Icon src={groupsIcon} size={20} />
+        Leagues
+      </button>
+    </div>
   );
 }
 

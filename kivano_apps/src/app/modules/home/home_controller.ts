@@ -6,6 +6,7 @@ import { installedPlatform } from '../../../platform/current_platform';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
 import { connectivity } from '../../services/connectivity';
 import type { ServerFollower } from '../../services/server_follower';
+import { LeagueLinkService } from '../../services/league_links';
 import { SessionService } from '../../services/session_service';
 
 export const HomeTab = {
@@ -40,9 +41,15 @@ export class HomeController extends Controller {
     this.followingStarted = resolve;
   });
 
-  /** Home follows the server once drawn: the follower's code is not part of the first screen. */
+  /**
+   * Home follows the server once drawn: the follower's code is not part of the first screen. An
+   * invite link the app was opened with opens now too.
+   */
   override onReady(): void {
     super.onReady();
+    if (serviceRegistry.isRegistered(LeagueLinkService)) {
+      serviceRegistry.lookup(LeagueLinkService).openPending();
+    }
     import('../../services/server_follower')
       .then(({ ServerFollower: Follower }) => {
         if (this.isClosed) return;
