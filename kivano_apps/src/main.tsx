@@ -9,7 +9,9 @@ import { ApiService } from './app/services/api_service';
 import { LeagueLinkService } from './app/services/league_links';
 import { AppConfigService } from './app/services/config_service';
 import { LocalStorageService, StorageKeys } from './app/services/local_storage_service';
+import { PushTaps } from './app/services/push_taps';
 import { SessionService } from './app/services/session_service';
+import { TimeZoneReporter } from './app/services/time_zone_reporter';
 import { StartupFailureView } from './app/startup_failure_view';
 import { guardCrashReporter } from './platform/crash_reporter';
 import { installPlatform } from './platform/current_platform';
@@ -118,6 +120,8 @@ function showApplication(platform: Platform, host: HTMLElement): void {
     platform.backButton.setCanGoBack(canGoBack);
   });
   preloadPagesAfterFirstScreen(appNavigator);
+  new PushTaps(platform.push).start();
+  new TimeZoneReporter().start();
   appNavigator.resetTo(Routes.startup);
   // The start screen that index.html draws before any script has run gives way to the app.
   host.replaceChildren();

@@ -75,6 +75,11 @@ export { TransactionHistoryRequestDto } from './model/transaction_history_reques
 export type { TransactionHistoryRequestDtoInit } from './model/transaction_history_request_dto';
 export { UserNotification } from './model/user_notification';
 export type { UserNotificationInit } from './model/user_notification';
+export { NotificationPreferences, REMINDER_LEAD_MINUTES } from './model/notification_preferences';
+export type {
+  NotificationPreferencesInit,
+  ReminderLeadMinutes,
+} from './model/notification_preferences';
 export { League, LeagueResult, LeagueTable, LeagueTableRow } from './model/league_models';
 export type {
   LeagueInit,

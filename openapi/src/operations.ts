@@ -14,6 +14,7 @@ import type { Blog } from './model/blog';
 import type { MasterEvent } from './model/event_models';
 import type { InsertPredictionRequestDto } from './model/insert_prediction_request_dto';
 import type { LeaderboardItem } from './model/leaderboard_item';
+import type { NotificationPreferences } from './model/notification_preferences';
 import type { League, LeagueResult, LeagueTable } from './model/league_models';
 import type {
   CreateLeagueRequestDto,
@@ -53,6 +54,7 @@ export interface RequestModels {
   InsertPredictionRequestDto: InsertPredictionRequestDto;
   UserRewardRequestDto: UserRewardRequestDto;
   TransactionHistoryRequestDto: TransactionHistoryRequestDto;
+  NotificationPreferences: NotificationPreferences;
   CreateLeagueRequestDto: CreateLeagueRequestDto;
   JoinLeagueRequestDto: JoinLeagueRequestDto;
   LeagueRequestDto: LeagueRequestDto;
@@ -72,6 +74,7 @@ export interface ResponseModels {
   Blog: Blog;
   UserNotification: UserNotification;
   UserTransaction: UserTransaction;
+  NotificationPreferences: NotificationPreferences;
   League: League;
   LeagueResult: LeagueResult;
   LeagueTable: LeagueTable;
@@ -304,6 +307,31 @@ export const operations = {
       transactionStatus: null,
     }),
     response: listOf('UserTransaction'),
+    session: true,
+    idempotent: false,
+  },
+  getNotificationPreferences: {
+    group: 'UserApi',
+    summary: "The signed-in player's reminder lead, result messages and time zone",
+    method: 'GET',
+    path: '/api/User/notification-preferences',
+    response: single('NotificationPreferences'),
+    session: true,
+    idempotent: false,
+  },
+  setNotificationPreferences: {
+    group: 'UserApi',
+    summary:
+      'Changes the notification preferences given (a field left out or null keeps its value) ' +
+      'and answers all of them',
+    method: 'POST',
+    path: '/api/User/notification-preferences',
+    request: body('NotificationPreferences', [], {
+      reminderLeadMinutes: 180,
+      resultMessages: true,
+      timeZone: 'Europe/Berlin',
+    }),
+    response: single('NotificationPreferences'),
     session: true,
     idempotent: false,
   },

@@ -14,6 +14,7 @@ import {
   LeagueTableRequestDto,
   RenameLeagueRequestDto,
   MasterEvent,
+  NotificationPreferences,
   PredictionApi,
   PredictionRequestDto,
   QueryParam,
@@ -204,6 +205,18 @@ const operations: {
     call: (a) => a.user.getTransactionHistory(new TransactionHistoryRequestDto()),
     line: 'POST /api/User/transacton-history',
     body: '{"transactionStatus":null}',
+  },
+  {
+    name: 'getNotificationPreferences',
+    call: (a) => a.user.getNotificationPreferences(),
+    line: 'GET /api/User/notification-preferences',
+  },
+  {
+    name: 'setNotificationPreferences',
+    call: (a) =>
+      a.user.setNotificationPreferences(new NotificationPreferences({ timeZone: 'Europe/Berlin' })),
+    line: 'POST /api/User/notification-preferences',
+    body: '{"reminderLeadMinutes":null,"resultMessages":null,"timeZone":"Europe/Berlin"}',
   },
   {
     name: 'createLeague',

@@ -20,6 +20,7 @@ import {
   UserDetailDto,
   UserNotification,
   UserRewardRequestDto,
+  NotificationPreferences,
   UserTransaction,
   UserWallet,
 } from '../src/index';
@@ -42,6 +43,10 @@ describe('toJson and serialize', () => {
     ],
     [new UserRewardRequestDto({ rewards: 10 }), '{"rewards":10}'],
     [new TransactionHistoryRequestDto(), '{"transactionStatus":null}'],
+    [
+      new NotificationPreferences({ reminderLeadMinutes: 180, resultMessages: false }),
+      '{"reminderLeadMinutes":180,"resultMessages":false,"timeZone":null}',
+    ],
     [
       new PredictionRequestDto(),
       '{"predictionStatus":null,"masterEventId":null,"userId":null,"selectionId":null}',

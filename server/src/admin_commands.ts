@@ -6,6 +6,7 @@ import {
 } from './domain/app_metadata.js';
 import { advanceClock } from './domain/clock.js';
 import { addNotification } from './domain/notifications.js';
+import { planReminders } from './domain/reminders.js';
 import { settleMarket, type SettlementReport } from './domain/settlement.js';
 import { normaliseEmail } from './domain/sign_in_codes.js';
 import { addMatchStartingIn, seedDemoData } from './seed/seed.js';
@@ -27,6 +28,8 @@ export interface AdminCommands {
   addMatch(minutes: number): Promise<string>;
   /** Changes the price of one selection of a market that is not settled. */
   setPrice(selectionId: string, price: number): Promise<void>;
+  /** Writes the pick reminders due now, as every server does each minute; answers how many. */
+  planReminders(): Promise<number>;
 }
 
 export interface OpenMarket {
@@ -63,6 +66,7 @@ export function adminCommands(db: Database): AdminCommands {
     reseed: () => seedDemoData(db),
     advanceClock: (ms) => advanceClock(db, ms),
     addMatch: (minutes) => addMatchStartingIn(db, minutes),
+    planReminders: () => planReminders(db),
     async setPrice(selectionId, price) {
       if (!Number.isFinite(price) || price < 1) throw new Error('A price is a number of 1 or more');
       const changed = await db.query(
@@ -173,6 +177,10 @@ export async function runAdminCommand(
       }
       await admin.setPrice(a, price);
       return `Selection ${a} now at ${price.toFixed(2)}.`;
+    }
+    case 'remind': {
+      const written = await admin.planReminders();
+      return `${written} pick reminders written.`;
     }
     case 'reseed':
       await admin.reseed();

@@ -5,6 +5,7 @@ import { buildApp, checkPublicSettings } from './http/app.js';
 import { listeningOrigin } from './http/context.js';
 import { DevMailbox, type MailboxEntry } from './mail/dev_mailbox.js';
 import { NoMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
+import { startPushLoops } from './push/push_loops.js';
 import { seedIfEmpty, topUpDemoMatches } from './seed/seed.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 import type { Database } from './storage/database.js';
@@ -142,6 +143,7 @@ export async function createApp(overrides: Partial<ServerSettings> = {}): Promis
     const stopTopUp =
       settings.devMode && settings.seed ? keepDemoDataAlive(db, settings) : () => undefined;
     const stopSweeping = sweepKeysPeriodically(db, settings);
+    const push = settings.pushLoops ? startPushLoops(db, settings) : undefined;
     let closing: Promise<void> | undefined;
     return {
       app,
@@ -154,7 +156,7 @@ export async function createApp(overrides: Partial<ServerSettings> = {}): Promis
           stopTopUp();
           stopSweeping();
           try {
-            await drain(app, db, settings);
+            await Promise.all([drain(app, db, settings), push?.stop()]);
           } finally {
             if (mailer instanceof SmtpMailer) mailer.close();
             await db.close();

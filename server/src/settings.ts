@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defaultLeagueLimits, type LeagueLimits } from './domain/leagues.js';
 import { defaultRules, type RulesConfig } from './domain/rules.js';
+import { defaultOneSignalUrl, type OneSignalSettings } from './push/onesignal_provider.js';
 import { defaultPoolSettings, type PoolSettings } from './storage/pg_database.js';
 
 export interface SmtpSettings {
@@ -44,6 +45,13 @@ export interface ServerSettings {
    * credit points and the app's own reward call no longer does.
    */
   admobSsvKeysUrl: string | undefined;
+  /**
+   * The push provider. Without it dev mode shows pushes on the dev push outbox page, and
+   * outside dev mode push is off (players still get the in-app notifications).
+   */
+  push: OneSignalSettings | undefined;
+  /** Whether this process runs the push sender and the reminder planner. */
+  pushLoops: boolean;
   /** Fill an empty database with demo content on start. */
   seed: boolean;
   /** Where diagnostics go, one line each. */
@@ -100,6 +108,8 @@ export const defaultSettings: ServerSettings = {
   smtp: undefined,
   rules: defaultRules,
   admobSsvKeysUrl: undefined,
+  push: undefined,
+  pushLoops: true,
   seed: true,
   log: (line) => {
     console.log(line);
@@ -156,6 +166,25 @@ function smtpFrom(env: Env): SmtpSettings | undefined {
     user: value(env, 'SMTP_USER'),
     password: value(env, 'SMTP_PASSWORD'),
     from: value(env, 'MAIL_FROM') ?? 'Kivano <no-reply@kivano.invalid>',
+  };
+}
+
+// Push: both the app id and the key, or neither.
+function pushFrom(env: Env): OneSignalSettings | undefined {
+  const appId = value(env, 'ONESIGNAL_APP_ID');
+  const apiKey = value(env, 'ONESIGNAL_API_KEY');
+  if (appId === undefined && apiKey === undefined) return undefined;
+  if (appId === undefined) throw new Error('ONESIGNAL_APP_ID must be set with ONESIGNAL_API_KEY');
+  if (apiKey === undefined) throw new Error('ONESIGNAL_API_KEY must be set with ONESIGNAL_APP_ID');
+  const baseUrl = value(env, 'ONESIGNAL_API_URL') ?? defaultOneSignalUrl;
+  if (!/^https?:\/\/[^/\s]+/.test(baseUrl)) {
+    throw new Error(`ONESIGNAL_API_URL must be an http or https URL, not "${baseUrl}"`);
+  }
+  return {
+    appId,
+    apiKey,
+    baseUrl,
+    timeoutMs: integer(env, 'ONESIGNAL_TIMEOUT_MS', 10_000, 100, 60_000),
   };
 }
 
@@ -270,6 +299,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       ),
     },
     admobSsvKeysUrl: value(env, 'ADMOB_SSV_KEYS_URL'),
+    push: pushFrom(env),
     seed: flag(env, 'KIVANO_SEED', true),
     logRequests: flag(env, 'KIVANO_LOG_REQUESTS', false),
     leagues: {

@@ -57,6 +57,10 @@ describe('loadSettings', () => {
       KIVANO_MATCHES_CACHE_MS: '0',
       KIVANO_CODE_SECRET: 'from-the-environment-and-long-enough',
       KIVANO_IP_CODES_PER_HOUR: '0',
+      ONESIGNAL_APP_ID: '11111111-2222-4333-8444-555555555555',
+      ONESIGNAL_API_KEY: 'os_v2_app_from-the-environment',
+      ONESIGNAL_API_URL: 'http://127.0.0.1:9999',
+      ONESIGNAL_TIMEOUT_MS: '2000',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -88,6 +92,12 @@ describe('loadSettings', () => {
       dbPool: { max: 25, connectTimeoutMs: 2000, statementTimeoutMs: 4000 },
       drainTimeoutMs: 3000,
       matchesCacheMs: 0,
+      push: {
+        appId: '11111111-2222-4333-8444-555555555555',
+        apiKey: 'os_v2_app_from-the-environment',
+        baseUrl: 'http://127.0.0.1:9999',
+        timeoutMs: 2000,
+      },
     });
   });
 
@@ -103,5 +113,23 @@ describe('loadSettings', () => {
     ['KIVANO_DRAIN_TIMEOUT_MS', '-1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ SMTP_HOST: 'smtp.example', [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [{ ONESIGNAL_APP_ID: 'app' }, 'ONESIGNAL_API_KEY'],
+    [{ ONESIGNAL_API_KEY: 'a-secret-key' }, 'ONESIGNAL_APP_ID'],
+    [
+      { ONESIGNAL_APP_ID: 'app', ONESIGNAL_API_KEY: 'a-secret-key', ONESIGNAL_API_URL: 'ftp://x' },
+      'ONESIGNAL_API_URL',
+    ],
+  ])('refuses push settings %j naming %s, never the key', (env, name) => {
+    let message = '';
+    try {
+      loadSettings(env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(name);
+    expect(message).not.toContain('a-secret-key');
   });
 });

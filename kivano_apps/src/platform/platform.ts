@@ -83,7 +83,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     analytics: new ConsoleAnalytics(),
     crashReporter: new ConsoleCrashReporter(),
-    push: createConsolePushNotifications(),
+    push: createConsolePushNotifications(target),
     ads: options.devAds ? new DevMobileAds(target.document) : createUnavailableMobileAds(),
     appProcess: createWebAppProcess(target),
     backButton: new HistoryBackButton(target),

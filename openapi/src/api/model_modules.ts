@@ -5,6 +5,8 @@ export const leaderboardItem = () =>
   import('../model/leaderboard_item').then((module) => module.LeaderboardItem);
 export const masterEvent = () =>
   import('../model/event_models').then((module) => module.MasterEvent);
+export const notificationPreferences = () =>
+  import('../model/notification_preferences').then((module) => module.NotificationPreferences);
 export const prediction = () =>
   import('../model/prediction_models').then((module) => module.Prediction);
 export const promotion = () => import('../model/home_models').then((module) => module.Promotion);

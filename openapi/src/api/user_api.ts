@@ -2,6 +2,7 @@ import type { ApiClient } from '../api_client';
 import type { HttpResponse } from '../http_client';
 import type { ApiResult } from '../model/api_result';
 import type { TransactionHistoryRequestDto } from '../model/transaction_history_request_dto';
+import type { NotificationPreferences } from '../model/notification_preferences';
 import type { UserNotification } from '../model/user_notification';
 import type { UserRewardRequestDto } from '../model/user_reward_request_dto';
 import type { UserTransaction } from '../model/prediction_models';
@@ -70,6 +71,39 @@ export class UserApi {
       this.getTransactionHistoryWithHttpInfo(transactionHistoryRequestDto),
       'List<UserTransaction>',
       models.userTransaction,
+    );
+  }
+
+  getNotificationPreferencesWithHttpInfo(): Promise<HttpResponse> {
+    return invokeOperation(this.apiClient, operations.getNotificationPreferences, {});
+  }
+
+  async getNotificationPreferences(): Promise<NotificationPreferences | undefined> {
+    return singleResult(
+      this.apiClient,
+      this.getNotificationPreferencesWithHttpInfo(),
+      'NotificationPreferences',
+      models.notificationPreferences,
+    );
+  }
+
+  /** Changes the preferences given (a field left out keeps its value); answers all of them. */
+  setNotificationPreferencesWithHttpInfo(
+    notificationPreferences?: NotificationPreferences,
+  ): Promise<HttpResponse> {
+    return invokeOperation(this.apiClient, operations.setNotificationPreferences, {
+      body: notificationPreferences,
+    });
+  }
+
+  async setNotificationPreferences(
+    notificationPreferences?: NotificationPreferences,
+  ): Promise<NotificationPreferences | undefined> {
+    return singleResult(
+      this.apiClient,
+      this.setNotificationPreferencesWithHttpInfo(notificationPreferences),
+      'NotificationPreferences',
+      models.notificationPreferences,
     );
   }
 }

@@ -2,6 +2,7 @@ import type { Database, Queryable } from '../storage/database.js';
 import { sqlNow } from './clock.js';
 import { TransactionType } from './ledger.js';
 import { LockKind, lockUntilCommit } from './locks.js';
+import { resultMessagesFrom } from './push_outbox.js';
 import { freeWallet, toPoints } from './rules.js';
 
 export interface SettlementReport {
@@ -132,8 +133,9 @@ async function closeMarket(db: Database, marketId: string): Promise<void> {
 }
 
 /**
- * Marks a chunk of pending predictions won or lost, writes their payouts into the ledger and a
- * notification each, and leaves the points each player is owed in a temporary table.
+ * Marks a chunk of pending predictions won or lost, writes their payouts into the ledger, a
+ * notification each and the players' result pushes, and leaves the points each player is owed
+ * in a temporary table.
  */
 async function settlePredictions(
   tx: Queryable,
@@ -166,7 +168,8 @@ async function settlePredictions(
          FROM selections s
         WHERE p.id IN (SELECT id FROM chunk) AND s.id = p.selection_id
        RETURNING p.id, p.user_id, p.status, round(p.stake * p.price, 2) AS winnings,
-                 s.name || $3 AS what
+                 s.name || $3 AS what, s.name AS selection_name, s.market_id
+     ), pushes AS (${resultMessagesFrom('settled')}
      ), payouts AS (
        INSERT INTO wallet_transactions (id, user_id, wallet_type, transaction_type, amount,
                                         description, prediction_id, created_at, unique_ref)

@@ -17,6 +17,7 @@ import {
   publishedBlogs,
   transactionHistory,
 } from '../domain/content.js';
+import { preferencesOf, updatePreferences } from '../domain/notification_preferences.js';
 import { notificationsFor } from '../domain/notifications.js';
 import { loadPredictions, placeStake, stakeInputRefusal } from '../domain/predictions.js';
 import { Refusal, RefusalCode } from '../domain/refusal.js';
@@ -43,6 +44,7 @@ import {
   leaderboardModel,
   notificationModel,
   predictionModel,
+  preferencesModel,
   promotionModel,
   blogModel,
   transactionModel,
@@ -345,6 +347,19 @@ function apiHandlers(ctx: RouteContext): ApiHandlers {
       );
     },
 
+    async getNotificationPreferences(_request, reply, session) {
+      return sendJson(reply, preferencesModel(await preferencesOf(ctx.db, session.userId)));
+    },
+
+    async setNotificationPreferences(request, reply, session) {
+      const body = request.body;
+      const stored = await updatePreferences(ctx.db, session.userId, {
+        reminderLeadMinutes: body.reminderLeadMinutes ?? undefined,
+        resultMessages: body.resultMessages ?? undefined,
+        timeZone: body.timeZone ?? undefined,
+      });
+      return sendJson(reply, preferencesModel(stored));
+    },
     ...leagueHandlers(ctx),
   };
 }

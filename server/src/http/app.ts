@@ -24,6 +24,7 @@ import { idempotencyKeyHeader } from './idempotent.js';
 import { registerInputGuard } from './input_guard.js';
 import { registerAssetLinks } from './asset_links.js';
 import { registerMailbox } from './dev_mailbox_routes.js';
+import { registerDevPushOutbox } from './dev_push_outbox_routes.js';
 import { registerMetadata } from './metadata_routes.js';
 import { registerPages } from './pages.js';
 import { demoLeagueCodes } from '../seed/demo_leagues.js';
@@ -174,6 +175,7 @@ export async function buildApp(base: AppContext): Promise<FastifyInstance> {
   if (ctx.mailbox !== undefined) {
     registerMailbox(app, ctx.mailbox, () => demoLeagueCodes(ctx.db));
   }
+  if (ctx.settings.devMode) registerDevPushOutbox(app, ctx.db);
   await registerAppFiles(app, ctx.settings.appDir);
   return app;
 }

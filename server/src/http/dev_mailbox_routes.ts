@@ -15,7 +15,8 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return loopbackNames.has(name) || /^127(\.\d{1,3}){3}$/.test(name);
 }
 
-function refused(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+/** A 403 answer unless the client and the name it asked for are both loopback; else undefined. */
+export function refused(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   if (isLoopback(request) && isLoopbackHost(request.headers.host)) return undefined;
   return sendText(reply, 403, 'Forbidden');
 }

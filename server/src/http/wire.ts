@@ -1,4 +1,5 @@
 import {
+  NotificationPreferences,
   Blog,
   DateTime,
   EventType,
@@ -26,6 +27,7 @@ import type {
   PromotionRecord,
   TransactionRecord,
 } from '../domain/content.js';
+import type { NotificationPreferences as Preferences } from '../domain/notification_preferences.js';
 import type { NotificationRecord } from '../domain/notifications.js';
 import type { PredictionRecord } from '../domain/predictions.js';
 import { freeWallet } from '../domain/rules.js';
@@ -194,5 +196,13 @@ export function notificationModel(record: NotificationRecord, forUser: string): 
     userNotificationMessage: record.message,
     userNotificationDestination: optional(record.destination),
     userNotificationTime: utc(record.at),
+  });
+}
+
+export function preferencesModel(preferences: Preferences): NotificationPreferences {
+  return new NotificationPreferences({
+    reminderLeadMinutes: preferences.reminderLeadMinutes,
+    resultMessages: preferences.resultMessages,
+    timeZone: preferences.timeZone,
   });
 }

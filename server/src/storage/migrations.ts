@@ -437,6 +437,67 @@ const migrations: readonly Migration[] = [
         INCLUDE (status, stake, price) WHERE settled_at IS NOT NULL;
     `,
   },
+  {
+    version: 11,
+    name: 'push outbox, reminders and notification preferences',
+    sql: `
+      -- A player without a row has the defaults: reminder 60 minutes ahead, results on, UTC.
+      CREATE TABLE notification_preferences (
+        user_id text PRIMARY KEY REFERENCES users(id),
+        -- 0 turns the reminder off.
+        reminder_lead_minutes integer NOT NULL DEFAULT 60 CHECK (reminder_lead_minutes IN (0, 60, 180)),
+        results boolean NOT NULL DEFAULT true,
+        time_zone text NOT NULL DEFAULT 'UTC',
+        last_reminder_at timestamptz
+      );
+      CREATE INDEX notification_preferences_group
+        ON notification_preferences(reminder_lead_minutes, time_zone);
+      -- Players reminded lately, for the cap, without reading every preference row.
+      CREATE INDEX notification_preferences_reminded
+        ON notification_preferences(last_reminder_at) WHERE last_reminder_at IS NOT NULL;
+      CREATE TABLE push_outbox (
+        id bigserial PRIMARY KEY,
+        -- No foreign key: its check would be a third of the cost of the rows a settlement
+        -- writes, and every row is written from a join with users (players are never deleted).
+        user_id text NOT NULL,
+        kind text NOT NULL,
+        -- The in-app notification written with it, if any.
+        notification_id text,
+        title text,
+        message text,
+        destination text,
+        -- A result message's picks, gathered until it is claimed: how many won and for how
+        -- many points, how many lost, and two of the selections' names of each.
+        won_count integer,
+        won_points numeric(18,2),
+        won_first text,
+        won_last text,
+        lost_count integer,
+        lost_first text,
+        lost_last text,
+        -- The market whose settlement wrote the results last: the message waits until that
+        -- settlement is done, so a settlement in several transactions still makes one.
+        settling_market text,
+        -- The push provider drops a second request with the same key. Drawn at the first
+        -- claim and kept for every retry.
+        idempotency_key uuid,
+        status text NOT NULL DEFAULT 'pending',
+        attempts integer NOT NULL DEFAULT 0,
+        next_attempt_at timestamptz NOT NULL,
+        created_at timestamptz NOT NULL,
+        expires_at timestamptz,
+        finished_at timestamptz,
+        provider_id text,
+        last_error text
+      );
+      CREATE INDEX push_outbox_due ON push_outbox(next_attempt_at) WHERE status = 'pending';
+      -- At most one result message of a player still gathering results.
+      CREATE UNIQUE INDEX push_outbox_open_result ON push_outbox(user_id)
+        WHERE kind = 'result' AND status = 'pending' AND attempts = 0;
+      -- Who picked among the next day's matches, read from the index alone.
+      CREATE INDEX predictions_selection_user ON predictions(selection_id, user_id);
+    `,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1]?.version ?? 0;

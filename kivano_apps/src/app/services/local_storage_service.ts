@@ -19,6 +19,8 @@ export interface StorageValues {
   offline_blogs: string;
   offline_matches: string;
   offline_leaderboard: string;
+  /** "{userId} {zone}": the device's time zone as last sent to the server for that player. */
+  notification_time_zone: string;
 }
 
 export type StorageKey = keyof StorageValues;
@@ -33,6 +35,7 @@ export const StorageKeys = {
   offlineBlogs: 'offline_blogs',
   offlineMatches: 'offline_matches',
   offlineLeaderboard: 'offline_leaderboard',
+  notificationTimeZone: 'notification_time_zone',
 } as const satisfies Record<string, StorageKey>;
 
 export class StoredTypeError extends TypeError {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { FakePushNotifications } from '../../test_support/fake_push_notifications';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -69,14 +70,14 @@ async function startSession(token = 'tok-abc'): Promise<SessionService> {
     }),
   );
   await api.refreshConfig();
-  const session = new SessionService({
-    initialize: () => Promise.resolve(),
-    requestPermission: () => Promise.resolve(false),
-    login: (id) => {
-      pushLogins.push(id);
-      return Promise.resolve();
-    },
-  });
+  const session = new SessionService(
+    Object.assign(new FakePushNotifications('denied'), {
+      login: (id: string) => {
+        pushLogins.push(id);
+        return Promise.resolve();
+      },
+    }),
+  );
   session.balance.value = 7.5;
   authorizations.length = 0;
   requests.length = 0;

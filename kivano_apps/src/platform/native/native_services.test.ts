@@ -13,7 +13,13 @@ const crashlytics = vi.hoisted(() => ({ recordException: vi.fn(() => Promise.res
 const oneSignal = vi.hoisted(() => ({
   initialize: vi.fn(),
   login: vi.fn(),
-  Notifications: { requestPermission: vi.fn() },
+  Notifications: {
+    requestPermission: vi.fn(),
+    getPermissionAsync: vi.fn(),
+    canRequestPermission: vi.fn(),
+    addEventListener: vi.fn(),
+    removeEventListener: vi.fn(),
+  },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -119,6 +125,30 @@ describe('OneSignal push', () => {
       expect(oneSignal.Notifications.requestPermission).toHaveBeenCalledWith(fallback);
     },
   );
+
+  it.each([
+    [true, false, 'granted'],
+    [false, true, 'prompt'],
+    [false, false, 'denied'],
+  ] as const)('reads permission %s, can ask %s, as %s', async (granted, canAsk, state) => {
+    oneSignal.Notifications.getPermissionAsync.mockResolvedValue(granted);
+    oneSignal.Notifications.canRequestPermission.mockResolvedValue(canAsk);
+    await expect(createOneSignalPush().permission()).resolves.toBe(state);
+  });
+
+  it('hands on the destination of a tapped push, and nothing for one without', () => {
+    const opened: string[] = [];
+    const stop = createOneSignalPush().onOpened((destination) => opened.push(destination));
+    const [[event, onClick]] = oneSignal.Notifications.addEventListener.mock.calls as [
+      [string, (event: unknown) => void],
+    ];
+    expect(event).toBe('click');
+    onClick({ notification: { additionalData: { destination: 'app:///prediction-history' } } });
+    onClick({ notification: { additionalData: {} } });
+    expect(opened).toEqual(['app:///prediction-history']);
+    stop();
+    expect(oneSignal.Notifications.removeEventListener).toHaveBeenCalledWith('click', onClick);
+  });
 
   it('throws at once when the native side is missing, as the start-up guard expects', () => {
     oneSignal.initialize.mockImplementationOnce(() => {

@@ -13,6 +13,7 @@ import type { SessionService } from '../../services/session_service';
 import { Icon } from '../../shared_elements/icon';
 import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
+import { NotificationSettingsView } from '../notification_settings/notification_settings_view';
 import { TabAccountController } from './tab_account_controller';
 import './tab_account_view.css';
 
@@ -113,6 +114,7 @@ function AccountContent(props: { readonly controller: TabAccountController }) {
           ))}
         </ul>
       </nav>
+      <NotificationSettingsView />
       <p class="kv-account-version">{controller.getVersionInfo()}</p>
     </div>
   );

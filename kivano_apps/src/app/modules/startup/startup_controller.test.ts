@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { FakePushNotifications } from '../../../test_support/fake_push_notifications';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiException, TransportError, UserDetailDto, UserWallet } from 'openapi';
@@ -176,11 +177,7 @@ describe('the gate', () => {
     registerFakeApi(auth);
     serviceRegistry.register(
       SessionService,
-      new SessionService({
-        initialize: () => Promise.resolve(),
-        requestPermission: () => Promise.resolve(false),
-        login: () => Promise.resolve(),
-      }),
+      new SessionService(new FakePushNotifications('denied')),
     );
     useBlankRoutes();
     appNavigator.resetTo(Routes.startup);
