@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { appNavigator, frameworkErrors, serviceRegistry } from './framework';
+import { appNavigator, browserFrameScheduler, frameworkErrors, serviceRegistry } from './framework';
 import { chooseEnvironment } from './app/data/app_environment';
 import { KivanoApp } from './app/kivano_app';
 import { AppPages } from './app/routes/app_pages';
@@ -11,7 +11,6 @@ import { AppConfigService } from './app/services/config_service';
 import { LocalStorageService, StorageKeys } from './app/services/local_storage_service';
 import { PushTaps } from './app/services/push_taps';
 import { SessionService } from './app/services/session_service';
-import { TimeZoneReporter } from './app/services/time_zone_reporter';
 import { StartupFailureView } from './app/startup_failure_view';
 import { guardCrashReporter } from './platform/crash_reporter';
 import { installPlatform } from './platform/current_platform';
@@ -119,9 +118,8 @@ function showApplication(platform: Platform, host: HTMLElement): void {
   appNavigator.canGoBack.subscribe((canGoBack) => {
     platform.backButton.setCanGoBack(canGoBack);
   });
-  preloadPagesAfterFirstScreen(appNavigator);
+  preloadPagesAfterFirstScreen(appNavigator, browserFrameScheduler, [startTimeZoneReporter]);
   new PushTaps(platform.push).start();
-  new TimeZoneReporter().start();
   appNavigator.resetTo(Routes.startup);
   // The start screen that index.html draws before any script has run gives way to the app.
   host.replaceChildren();
@@ -154,6 +152,22 @@ export async function main(platform: Platform, host: HTMLElement): Promise<void>
   connectOneSignal(platform);
   await connectMobileAds(platform);
   showApplication(platform, host);
+}
+
+/**
+ * The reporter and the model it sends are fetched once the first screen is drawn: the zone it
+ * tells the server only matters for reminders. The player was loaded before it started, so it
+ * reports for that one at once; it follows the sign-ins and returns from there.
+ */
+async function startTimeZoneReporter(): Promise<void> {
+  try {
+    const { TimeZoneReporter } = await import('./app/services/time_zone_reporter');
+    const reporter = new TimeZoneReporter();
+    reporter.start();
+    await reporter.report();
+  } catch (error) {
+    console.log(`Error loading the time zone reporter ${String(error)}`);
+  }
 }
 
 function stackOf(error: unknown): string | undefined {

@@ -16,19 +16,23 @@ export function delayPreloading(work: Promise<unknown>): void {
 
 /**
  * Once the first screen after start-up has been drawn, and what it delayed the loading for is over,
- * loads every page that is loaded on demand, one per idle period, so that a tap on any of them never
- * waits for the network.
+ * runs `first` (work the start has no need to wait for), then loads every page that is loaded on
+ * demand, one per idle period, so that a tap on any of them never waits for the network.
  */
 export function preloadPagesAfterFirstScreen(
   navigator: Navigator<AppRoutes>,
   frames: FrameScheduler = browserFrameScheduler,
+  first: readonly (() => Promise<unknown>)[] = [],
 ): void {
   const stop = navigator.addObserver((route) => {
     if (route === Routes.startup) return;
     stop();
     frames.afterNextFrame(() => {
       void Promise.allSettled(firstScreenWork.splice(0)).then(() => {
-        runWhenIdle(navigator.routesToLoad.map((name) => () => navigator.preload(name)));
+        runWhenIdle([
+          ...first,
+          ...navigator.routesToLoad.map((name) => () => navigator.preload(name)),
+        ]);
       });
     });
   });
