@@ -83,6 +83,9 @@ export interface StackOptions {
   readonly appOrigin?: string;
 }
 
+/** Whether the test servers print their lines (E2E_SERVER_LOG set to anything). */
+const serverLog = (process.env.E2E_SERVER_LOG ?? '') !== '';
+
 /**
  * A fresh server (seeded, dev mode) on its own port, serving an app built for it, on a schema of
  * its own in the run's PostgreSQL.
@@ -108,7 +111,9 @@ export async function startStack(
     databaseUrl: scratch.url,
     // Browser-test files run side by side on one PostgreSQL.
     dbPool: { max: 4, connectTimeoutMs: 10_000, statementTimeoutMs: 20_000 },
-    log: () => undefined,
+    // Quiet unless E2E_SERVER_LOG is set: then the servers' lines and requests go to stderr.
+    log: serverLog ? (line: string) => process.stderr.write(`[server] ${line}\n`) : () => undefined,
+    logRequests: serverLog,
     ...serverSettings,
   }).catch(async (error: unknown) => {
     await scratch.drop();

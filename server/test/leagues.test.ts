@@ -5,9 +5,13 @@ import {
   leagueTable,
   leaveLeagueIn,
   myLeagues,
+  planLeagueWeeks,
   type LeagueLimits,
 } from '../src/domain/leagues.js';
+import { resultGatherSeconds } from '../src/domain/push_outbox.js';
 import { RefusalCode } from '../src/domain/refusal.js';
+import { settleMarket } from '../src/domain/settlement.js';
+import { PushSender } from '../src/push/push_sender.js';
 import { newId, newShareCode, shareCodeAlphabet } from '../src/domain/secrets.js';
 import { players } from '../src/seed/demo_content.js';
 import { demoLeagueCodes } from '../src/seed/demo_leagues.js';
@@ -586,5 +590,108 @@ describe('the demo leagues', () => {
     const codes = await demoLeagueCodes(server.app.db);
     expect(page.body).toContain('Demo leagues');
     for (const { code } of codes) expect(page.body).toContain(code);
+  });
+});
+
+describe('weekly winners get a message', () => {
+  let server: TestServer;
+  let selectionId: string;
+  const db = () => server.app.db;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    selectionId = (await addMarket(db(), created, [2])).selectionIds[0]!;
+  });
+  afterAll(async () => {
+    await server.app.close();
+  });
+
+  /** A league of three made on a frozen clock (so a and b join at one instant), picks settled. */
+  async function finishedWeek(wins: number[]) {
+    await server.clock.freeze(new Date('2027-03-01T08:00:00Z'));
+    const ids = [await addPlayer(db(), 0), await addPlayer(db(), 0), await addPlayer(db(), 0)];
+    const leagueId = await db().transaction((tx) => createLeagueIn(tx, limits, ids[0]!, 'Cup'));
+    const code = (await myLeagues(db(), ids[0]!))[0]!.code;
+    await db().transaction((tx) => joinLeagueIn(tx, limits, ids[1]!, code));
+    await server.clock.advance(minute);
+    await db().transaction((tx) => joinLeagueIn(tx, limits, ids[2]!, code));
+    for (const member of wins) {
+      await addPick(db(), ids[member]!, selectionId, {
+        stake: 5,
+        price: 2,
+        status: 'won',
+        settledAt: new Date('2027-03-03T10:00:00Z'),
+      });
+    }
+    await server.clock.freeze(new Date('2027-03-08T00:01:00Z'));
+    const pushed = async () =>
+      (
+        await db().query<{ user_id: string; message: string; destination: string }>(
+          `SELECT user_id, message, destination FROM push_outbox
+            WHERE user_id IN (SELECT jsonb_array_elements_text($1::jsonb))`,
+          [JSON.stringify(ids)],
+        )
+      ).rows.map((row) => ({ ...row, user_id: ids.indexOf(row.user_id) }));
+    return { ids, leagueId, pushed };
+  }
+
+  const read = (ids: string[], leagueId: string) => leagueTable(db(), ids[0]!, leagueId, 'week');
+
+  it.each<{ name: string; wins: number[]; winners: number[]; steps: ('plan' | 'read')[] }>([
+    { name: 'one winner, planned twice', wins: [1], winners: [1], steps: ['plan', 'plan'] },
+    { name: 'a tie: both', wins: [0, 1], winners: [0, 1], steps: ['plan', 'plan'] },
+    { name: 'read first, then planned', wins: [2], winners: [2], steps: ['read', 'plan'] },
+    { name: 'planned first, then read', wins: [2], winners: [2], steps: ['plan', 'read'] },
+    { name: 'nobody settled: nobody', wins: [], winners: [], steps: ['plan', 'read'] },
+  ])('$name', async ({ wins, winners, steps }) => {
+    const { ids, leagueId, pushed } = await finishedWeek(wins);
+    await Promise.all(
+      steps.map((step) => (step === 'plan' ? planLeagueWeeks(db()) : read(ids, leagueId))),
+    );
+    for (const step of steps) {
+      if (step === 'plan') await planLeagueWeeks(db());
+      else await read(ids, leagueId);
+    }
+    expect((await read(ids, leagueId)).lastWeekWinners.sort()).toEqual(
+      winners.map((w) => ids[w]).sort(),
+    );
+    expect((await pushed()).sort((a, b) => a.user_id - b.user_id)).toEqual(
+      winners.map((w) => ({
+        user_id: w,
+        message: 'You won this week in Cup',
+        destination: `app:///league?league_id=${leagueId}&name=Cup`,
+      })),
+    );
+  });
+
+  it('a winner who turned result messages off gets none', async () => {
+    const { ids, pushed } = await finishedWeek([1]);
+    await db().query('INSERT INTO notification_preferences (user_id, results) VALUES ($1, false)', [
+      ids[1]!,
+    ]);
+    await planLeagueWeeks(db());
+    expect(await pushed()).toEqual([]);
+  });
+  it('a winner whose pick is settling gets both messages, each with its own text', async () => {
+    const { ids } = await finishedWeek([1]);
+    const market = await addMarket(db(), new Date('2027-03-08T02:00:00Z'), [2, 2]);
+    await addPick(db(), ids[1]!, market.selectionIds[0]!, {
+      stake: 10,
+      price: 2,
+      status: 'pending',
+    });
+    // The settlement's result message gathers while the week's winners are stored.
+    await settleMarket(db(), market.marketId, market.selectionIds[0]!);
+    await planLeagueWeeks(db());
+    await server.clock.advance(resultGatherSeconds * 1000);
+    await new PushSender(db(), { kind: 'dev' }, () => undefined).runOnce();
+    const sent = await db().query<{ title: string; message: string }>(
+      `SELECT title, message FROM push_outbox WHERE user_id = $1 AND status = 'dev' ORDER BY title`,
+      [ids[1]!],
+    );
+    expect(sent.rows).toEqual([
+      { title: 'Pick won', message: 'Won 20.00 points on Pick 1' },
+      { title: 'Weekly winner', message: 'You won this week in Cup' },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Database, Queryable } from '../storage/database.js';
 import { sqlNow } from './clock.js';
-import { LockKind, lockUntilCommit } from './locks.js';
+import { LockKind, lockUntilCommit, underPlannerLock } from './locks.js';
+import { PushKind, queuePush } from './push_outbox.js';
 import { loadPredictions, type PredictionRecord } from './predictions.js';
 import { Refusal, RefusalCode } from './refusal.js';
 import { toPoints } from './rules.js';
@@ -567,12 +568,63 @@ async function weekStart(db: Queryable): Promise<Date> {
   return start;
 }
 
+/** The in-app link of one league's table. */
+export function leagueLink(league: { id: string; name: string }): string {
+  const query = new URLSearchParams({ league_id: league.id, name: league.name });
+  return `app:///league?${query.toString()}`;
+}
+
 /**
- * The last finished week's winners, stored by the first reader after it ended so that later
- * joins and leaves cannot change who won. Racing readers store the same answer once.
+ * Stores the winners of the week before `thisWeek` and, in the same transaction, queues each
+ * winner's message, unless they turned result messages off. The stored row is the guard: whoever
+ * stores it first (a reader or the planner) sends the messages, nobody else does.
+ */
+async function storeWeekWinners(
+  tx: Queryable,
+  league: Pick<LeagueSummary, 'id' | 'name' | 'createdAt'>,
+  thisWeek: Date,
+): Promise<string[]> {
+  const lastWeek = new Date(thisWeek.getTime() - weekMs);
+  const from = league.createdAt > lastWeek ? league.createdAt : lastWeek;
+  const winners = weekWinners(
+    ranked(await memberResults(tx, league.id, { from, to: thisWeek }), 'span'),
+  );
+  const written = await tx.query<{ winner_ids: string[] }>(
+    `INSERT INTO league_weeks (league_id, week_start, winner_ids) VALUES ($1, $2, ARRAY(SELECT jsonb_array_elements_text($3::jsonb)))
+     ON CONFLICT (league_id, week_start) DO NOTHING
+     RETURNING winner_ids`,
+    [league.id, lastWeek, JSON.stringify(winners)],
+  );
+  if (written.rows[0] === undefined) {
+    const kept = await tx.query<{ winner_ids: string[] }>(
+      'SELECT winner_ids FROM league_weeks WHERE league_id = $1 AND week_start = $2',
+      [league.id, lastWeek],
+    );
+    return kept.rows[0]?.winner_ids ?? winners;
+  }
+  const wanted = await tx.query<{ id: string }>(
+    `SELECT u.id FROM users u LEFT JOIN notification_preferences np ON np.user_id = u.id
+      WHERE u.id IN (SELECT jsonb_array_elements_text($1::jsonb)) AND np.results IS NOT FALSE`,
+    [JSON.stringify(winners)],
+  );
+  for (const { id } of wanted.rows) {
+    await queuePush(tx, {
+      userId: id,
+      kind: PushKind.weeklyWinner,
+      title: 'Weekly winner',
+      message: `You won this week in ${league.name}`,
+      destination: leagueLink(league),
+    });
+  }
+  return winners;
+}
+
+/**
+ * The last finished week's winners, stored by the first reader after it ended (or by the planner
+ * before any reader) so that later joins and leaves cannot change who won.
  */
 async function lastWeekWinners(
-  db: Queryable,
+  db: Database,
   league: LeagueSummary,
   thisWeek: Date,
 ): Promise<string[]> {
@@ -584,17 +636,34 @@ async function lastWeekWinners(
   );
   const stored = kept.rows[0];
   if (stored !== undefined) return stored.winner_ids;
-  const from = league.createdAt > lastWeek ? league.createdAt : lastWeek;
-  const winners = weekWinners(
-    ranked(await memberResults(db, league.id, { from, to: thisWeek }), 'span'),
+  return db.transaction((tx) => storeWeekWinners(tx, league, thisWeek));
+}
+
+/** Leagues stored per planner run, so that one run stays a short transaction. */
+const weeksPerRun = 200;
+
+/**
+ * Stores the winners of every league whose last week has ended unread, with their messages;
+ * answers how many weeks it stored. One process at a time, as the reminders.
+ */
+export async function planLeagueWeeks(db: Database): Promise<number> {
+  return underPlannerLock(db, 'league weeks', (tx) => storeEndedWeeks(tx));
+}
+
+async function storeEndedWeeks(tx: Queryable): Promise<number> {
+  const thisWeek = await weekStart(tx);
+  const due = await tx.query<{ id: string; name: string; created_at: Date }>(
+    `SELECT l.id, l.name, l.created_at FROM leagues l
+      WHERE l.created_at < $1
+        AND NOT EXISTS (SELECT 1 FROM league_weeks w
+                         WHERE w.league_id = l.id AND w.week_start = $2)
+      ORDER BY l.created_at LIMIT ${weeksPerRun}`,
+    [thisWeek, new Date(thisWeek.getTime() - weekMs)],
   );
-  const written = await db.query<{ winner_ids: string[] }>(
-    `INSERT INTO league_weeks (league_id, week_start, winner_ids) VALUES ($1, $2, ARRAY(SELECT jsonb_array_elements_text($3::jsonb)))
-     ON CONFLICT (league_id, week_start) DO UPDATE SET winner_ids = league_weeks.winner_ids
-     RETURNING winner_ids`,
-    [league.id, lastWeek, JSON.stringify(winners)],
-  );
-  return written.rows[0]?.winner_ids ?? winners;
+  for (const row of due.rows) {
+    await storeWeekWinners(tx, { id: row.id, name: row.name, createdAt: row.created_at }, thisWeek);
+  }
+  return due.rows.length;
 }
 
 /** The league's rows and the reader's membership; a non-member learns nothing. */

@@ -1,4 +1,4 @@
-import type { Queryable } from '../storage/database.js';
+import type { Database, Queryable } from '../storage/database.js';
 
 /**
  * What an advisory lock serialises. Each kind has a key space of its own (the two-number form of
@@ -26,4 +26,23 @@ export async function limitLockWait(tx: Queryable, ms: number): Promise<void> {
 /** PostgreSQL's "lock not available": a lock wait ran past its limit. */
 export function isLockTimeout(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === '55P03';
+}
+
+/**
+ * Runs a planner's `work` in one transaction under a lock named `planner`, per schema (so that
+ * databases kept in schemas of one PostgreSQL never wait for each other). Several processes may
+ * run it at once: one works, the others skip and answer 0.
+ */
+export async function underPlannerLock(
+  db: Database,
+  planner: string,
+  work: (tx: Queryable) => Promise<number>,
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const locked = await tx.query<{ locked: boolean }>(
+      'SELECT pg_try_advisory_xact_lock(hashtext($1 || current_schema())) AS locked',
+      [`kivano ${planner} `],
+    );
+    return locked.rows[0]?.locked === true ? work(tx) : 0;
+  });
 }

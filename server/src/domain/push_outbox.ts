@@ -10,7 +10,10 @@ import { addNotification } from './notifications.js';
 
 export const PushKind = {
   reminder: 'reminder',
+  /** A settlement's results, gathered per player; its text is made from the gathered picks. */
   result: 'result',
+  /** A league's weekly winner; written whole, and apart from the gathering result message. */
+  weeklyWinner: 'weekly-winner',
   notice: 'notice',
 } as const;
 export type PushKind = (typeof PushKind)[keyof typeof PushKind];

@@ -1,5 +1,6 @@
 import type { Database, Queryable } from '../storage/database.js';
 import { sqlNow } from './clock.js';
+import { underPlannerLock } from './locks.js';
 import { defaultPreferences } from './notification_preferences.js';
 import { PushKind } from './push_outbox.js';
 
@@ -24,9 +25,6 @@ export const reminderCapHours = 12;
 export const reminderWindowHours = 24;
 
 const reminderTitle = "Don't forget your picks";
-
-/** Per schema, so that databases kept in schemas of one PostgreSQL never wait for each other. */
-const plannerLock = `hashtext('kivano reminders ' || current_schema())`;
 
 /** `at` in `zone` (a column or parameter naming an IANA zone) moved out of quiet hours. */
 function outOfQuietHours(at: string, zone: string): string {
@@ -80,11 +78,7 @@ async function dueGroups(tx: Queryable): Promise<{ lead: number; zone: string }[
  * answers how many. Several processes may run it at once: one plans, the others skip.
  */
 export async function planReminders(db: Database): Promise<number> {
-  return db.transaction(async (tx) => {
-    const locked = await tx.query<{ locked: boolean }>(
-      `SELECT pg_try_advisory_xact_lock(${plannerLock}) AS locked`,
-    );
-    if (locked.rows[0]?.locked !== true) return 0;
+  return underPlannerLock(db, 'reminders', async (tx) => {
     const groups = await dueGroups(tx);
     if (groups.length === 0) return 0;
     const defaultDue = groups.some(

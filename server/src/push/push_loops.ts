@@ -1,10 +1,11 @@
+import { planLeagueWeeks } from '../domain/leagues.js';
 import { planReminders } from '../domain/reminders.js';
 import type { ServerSettings } from '../settings.js';
 import type { Database } from '../storage/database.js';
 import { createOneSignalProvider } from './onesignal_provider.js';
 import { PushSender, type PushDelivery } from './push_sender.js';
 
-/** How often each process looks for reminders that are due (one of them plans at a time). */
+/** How often each process looks for reminders and league weeks that are due (one plans at a time). */
 export const planEveryMs = 60_000;
 
 export function pushDelivery(settings: ServerSettings): PushDelivery {
@@ -28,7 +29,7 @@ export interface PushLoops {
   stop(): Promise<void>;
 }
 
-/** The sender and the reminder planner of this process. */
+/** The sender and the planners (reminders, league weekly winners) of this process. */
 export function startPushLoops(db: Database, settings: ServerSettings): PushLoops {
   settings.log(describePush(settings));
   const sender = new PushSender(db, pushDelivery(settings), settings.log);
@@ -36,13 +37,15 @@ export function startPushLoops(db: Database, settings: ServerSettings): PushLoop
   let failing = false;
   let planning: Promise<void> = Promise.resolve();
   const plan = () => {
-    planning = planReminders(db).then(
-      (written) => {
+    const plans = Promise.all([planReminders(db), planLeagueWeeks(db)]);
+    planning = plans.then(
+      ([reminders, weeks]) => {
+        const written = reminders + weeks;
         failing = false;
         if (written > 0) sender.wake();
       },
       (error: unknown) => {
-        if (!failing) settings.log(`Reminder planning failed: ${(error as Error).message}`);
+        if (!failing) settings.log(`Push planning failed: ${(error as Error).message}`);
         failing = true;
       },
     );

@@ -11,11 +11,13 @@ const IN_APP_SCHEME = 'app://';
 /** A screen an in-app link ("app://" and a route, with the match's id for a match) opens. */
 export type AppLink =
   | { readonly route: PlainRoute }
-  | { readonly route: typeof Routes.eventDetail; readonly masterEventId: string };
+  | { readonly route: typeof Routes.eventDetail; readonly masterEventId: string }
+  | { readonly route: typeof Routes.league; readonly leagueId: string; readonly name: string };
 
 /**
- * "app:///prediction-history" or "app:///event-detail?master_event_id=…"; anything else (another
- * scheme, a route that is not in the table, a match without its id) is no link.
+ * "app:///prediction-history", "app:///event-detail?master_event_id=…" or
+ * "app:///league?league_id=…&name=…"; anything else (another scheme, a route that is not in the
+ * table, a match or a league without its id) is no link.
  */
 export function parseAppLink(destination: string): AppLink | undefined {
   if (!destination.startsWith(IN_APP_SCHEME)) return undefined;
@@ -28,6 +30,12 @@ export function parseAppLink(destination: string): AppLink | undefined {
     return masterEventId === null || masterEventId === ''
       ? undefined
       : { route: Routes.eventDetail, masterEventId };
+  }
+  if (route === Routes.league) {
+    const leagueId = parameters.get('league_id');
+    return leagueId === null || leagueId === ''
+      ? undefined
+      : { route: Routes.league, leagueId, name: parameters.get('name') ?? '' };
   }
   return isPlainRoute(route) ? { route } : undefined;
 }
@@ -42,6 +50,10 @@ export function openAppLink(destination: string, what: string): void {
   if (link.route === Routes.eventDetail) {
     void appNavigator.goTo(Routes.eventDetail, {
       parameters: { [MASTER_EVENT_ID_PARAMETER]: link.masterEventId },
+    });
+  } else if (link.route === Routes.league) {
+    void appNavigator.goTo(Routes.league, {
+      arguments: { leagueId: link.leagueId, name: link.name },
     });
   } else {
     void appNavigator.goTo(link.route);

@@ -19,6 +19,11 @@ describe('in-app links', () => {
       'app:///event-detail?master_event_id=evt_42',
       { route: '/event-detail', masterEventId: 'evt_42' },
     ],
+    [
+      'app:///league?league_id=lg_1&name=Caf%C3%A9+%26+co',
+      { route: '/league', leagueId: 'lg_1', name: 'Café & co' },
+    ],
+    ['app:///league?name=Cup', undefined],
     ['app:///event-detail', undefined],
     ['app:///event-detail?master_event_id=', undefined],
     ['app:///email-verification', undefined],
