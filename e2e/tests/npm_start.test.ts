@@ -208,6 +208,10 @@ describe('npm start while one runs', () => {
       await showsRoute(page, '/home');
       expect(await storedToken(page)).toBeDefined();
       expect(first.output()).not.toMatch(/^(GET|POST) /m);
+      // Beside the mailbox, the start names where the messages push would have sent are.
+      const pushOutbox = `http://127.0.0.1:${String(port)}/dev/push-outbox`;
+      expect(first.output()).toContain(`Dev push outbox: ${pushOutbox}`);
+      expect((await page.goto(pushOutbox))?.status()).toBe(200);
     } finally {
       await browser.close();
     }

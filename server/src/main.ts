@@ -45,6 +45,9 @@ async function main() {
   if (server.mailboxUrl !== undefined) {
     console.log(`Dev mailbox: ${server.mailboxUrl} (sign-in codes are also printed here)`);
   }
+  if (server.pushOutboxUrl !== undefined) {
+    console.log(`Dev push outbox: ${server.pushOutboxUrl} (what push would have sent)`);
+  }
   stopOnSignals(server, (signal) => {
     console.log(`${signal}: finishing the requests in flight, then stopping`);
   });

@@ -17,6 +17,8 @@ export interface RunningServer {
   url: string;
   /** The dev mailbox URL in dev mode. */
   mailboxUrl: string | undefined;
+  /** The dev push outbox URL in dev mode: what push would have sent. */
+  pushOutboxUrl: string | undefined;
   /** Which database it works on, for people (never a password). */
   database: string;
   /** Operator commands on the same database (settle, maintenance, minimum version, …). */
@@ -185,6 +187,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   return {
     url,
     mailboxUrl: created.mailbox === undefined ? undefined : `${url}/dev/mailbox`,
+    pushOutboxUrl: created.settings.devMode ? `${url}/dev/push-outbox` : undefined,
     database: created.db.description,
     admin: created.admin,
     mailbox: async () => (await created.mailbox?.list()) ?? [],

@@ -69,6 +69,8 @@ export interface RunningCluster {
   url: string;
   /** The dev mailbox URL in dev mode. */
   mailboxUrl: string | undefined;
+  /** The dev push outbox URL in dev mode. */
+  pushOutboxUrl: string | undefined;
   database: string;
   /** Stops every worker (each drains its requests), then the database. */
   close(): Promise<void>;
@@ -158,6 +160,7 @@ export async function startCluster(
     return {
       url,
       mailboxUrl: settings.devMode ? `${url}/dev/mailbox` : undefined,
+      pushOutboxUrl: settings.devMode ? `${url}/dev/push-outbox` : undefined,
       database: db.description,
       close: () =>
         (closing ??= (async () => {

@@ -407,7 +407,11 @@ export async function openEmbedded(
           `The data folder ${root} has no database yet: start the server once to create it.`,
         );
       }
-      options.log(`Creating the database in ${root}`);
+      options.log(
+        home === root
+          ? `Creating the database in ${root}`
+          : `Creating the database of ${root} in ${home}`,
+      );
       password = randomBytes(24).toString('base64url');
       await writeFile(passwordFile(root), password, { mode: 0o600 });
       await initCluster(cluster, password);
