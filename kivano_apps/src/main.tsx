@@ -6,10 +6,8 @@ import { AppPages } from './app/routes/app_pages';
 import { Routes } from './app/routes/app_routes';
 import { preloadPagesAfterFirstScreen } from './app/routes/preload_pages';
 import { ApiService } from './app/services/api_service';
-import { LeagueLinkService } from './app/services/league_links';
 import { AppConfigService } from './app/services/config_service';
 import { LocalStorageService, StorageKeys } from './app/services/local_storage_service';
-import { PushTaps } from './app/services/push_taps';
 import { SessionService } from './app/services/session_service';
 import { StartupFailureView } from './app/startup_failure_view';
 import { guardCrashReporter } from './platform/crash_reporter';
@@ -28,12 +26,16 @@ export async function initServices(platform: Platform): Promise<void> {
   await serviceRegistry.registerAsync(ApiService, () => new ApiService(platform).init());
   // Its constructor looks up ApiService, so it comes last.
   serviceRegistry.register(SessionService, new SessionService());
-  serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
 }
 
-/** Keeps an invite link the app was opened with, or is handed later, for home to open. */
-function followIncomingLinks(platform: Platform): void {
-  const links = serviceRegistry.lookup(LeagueLinkService);
+/**
+ * Keeps an invite link the app was opened with, or is handed later, for home to open. Its code
+ * comes once the first screen is drawn: the platform keeps the launch link until it is taken, and
+ * home opens a kept link when it is shown, or at once when it already is.
+ */
+async function followIncomingLinks(platform: Platform): Promise<void> {
+  const { LeagueLinkService } = await import('./app/services/league_links');
+  const links = serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
   platform.incomingLinks.takeLaunchLink().then(
     (link) => {
       links.offer(link);
@@ -118,8 +120,11 @@ function showApplication(platform: Platform, host: HTMLElement): void {
   appNavigator.canGoBack.subscribe((canGoBack) => {
     platform.backButton.setCanGoBack(canGoBack);
   });
-  preloadPagesAfterFirstScreen(appNavigator, browserFrameScheduler, [startTimeZoneReporter]);
-  new PushTaps(platform.push).start();
+  preloadPagesAfterFirstScreen(appNavigator, browserFrameScheduler, [
+    () => afterFirstScreen('the invite links', () => followIncomingLinks(platform)),
+    () => afterFirstScreen('the push taps', () => followPushTaps(platform)),
+    () => afterFirstScreen('the time zone reporter', startTimeZoneReporter),
+  ]);
   appNavigator.resetTo(Routes.startup);
   // The start screen that index.html draws before any script has run gives way to the app.
   host.replaceChildren();
@@ -147,27 +152,40 @@ export async function main(platform: Platform, host: HTMLElement): Promise<void>
     );
     return;
   }
-  followIncomingLinks(platform);
   await connectFirebase(platform);
   connectOneSignal(platform);
   await connectMobileAds(platform);
   showApplication(platform, host);
 }
 
+/** Work whose code is fetched once the first screen is drawn; a failure is logged, not shown. */
+async function afterFirstScreen(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.log(`Error loading ${what} ${String(error)}`);
+  }
+}
+
 /**
- * The reporter and the model it sends are fetched once the first screen is drawn: the zone it
- * tells the server only matters for reminders. The player was loaded before it started, so it
- * reports for that one at once; it follows the sign-ins and returns from there.
+ * Opens the screen of each tapped push. The platform keeps the tap that started the app until a
+ * listener is added, and a tap waits for home anyway, so its code need not come with the start.
+ */
+async function followPushTaps(platform: Platform): Promise<void> {
+  const { PushTaps } = await import('./app/services/push_taps');
+  new PushTaps(platform.push).start();
+}
+
+/**
+ * The reporter and the model it sends: the zone it tells the server only matters for reminders.
+ * The player was loaded before it started, so it reports for that one at once; it follows the
+ * sign-ins and returns from there.
  */
 async function startTimeZoneReporter(): Promise<void> {
-  try {
-    const { TimeZoneReporter } = await import('./app/services/time_zone_reporter');
-    const reporter = new TimeZoneReporter();
-    reporter.start();
-    await reporter.report();
-  } catch (error) {
-    console.log(`Error loading the time zone reporter ${String(error)}`);
-  }
+  const { TimeZoneReporter } = await import('./app/services/time_zone_reporter');
+  const reporter = new TimeZoneReporter();
+  reporter.start();
+  await reporter.report();
 }
 
 function stackOf(error: unknown): string | undefined {

@@ -8,10 +8,20 @@ import {
 import { Routes } from './app_routes';
 
 const firstScreenWork: Promise<unknown>[] = [];
+/** The work handed in before the loading started to wait for it. */
+let awaitedWork: Promise<unknown> = Promise.resolve();
 
 /** Holds the loading back until `work` is over (the first screen still fetching what it shows). */
 export function delayPreloading(work: Promise<unknown>): void {
   firstScreenWork.push(work);
+}
+
+/**
+ * Settles when the work the first screen holds the loading back for is over, as far as it has been
+ * handed in by now (at once when there is none, or once it was over).
+ */
+export function firstScreenSettled(): Promise<void> {
+  return Promise.allSettled([awaitedWork, ...firstScreenWork]).then(() => undefined);
 }
 
 /**
@@ -28,7 +38,8 @@ export function preloadPagesAfterFirstScreen(
     if (route === Routes.startup) return;
     stop();
     frames.afterNextFrame(() => {
-      void Promise.allSettled(firstScreenWork.splice(0)).then(() => {
+      awaitedWork = Promise.allSettled(firstScreenWork.splice(0));
+      void awaitedWork.then(() => {
         runWhenIdle([
           ...first,
           ...navigator.routesToLoad.map((name) => () => navigator.preload(name)),

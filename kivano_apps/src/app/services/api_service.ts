@@ -4,8 +4,6 @@ import {
   AuthApi,
   FetchHttpClient,
   HomeApi,
-  LeagueApi,
-  PredictionApi,
   SportApi,
   UserApi,
   _decodeBodyBytes,
@@ -160,11 +158,11 @@ export class ApiService {
     return new UserApi(this.apiClient);
   }
 
-  get predictionApi(): PredictionApi {
-    return new PredictionApi(this.apiClient);
-  }
-
-  get leagueApi(): LeagueApi {
-    return new LeagueApi(this.apiClient);
+  /**
+   * Any endpoint group bound to the current client. The screens that load on demand name their
+   * group here, so that its code comes with them and not with the start.
+   */
+  api<G>(group: new (client: ApiClient) => G): G {
+    return new group(this.apiClient);
   }
 }

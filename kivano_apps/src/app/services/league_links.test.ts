@@ -59,14 +59,13 @@ describe('an invite link the app was opened with', () => {
 
     session.currentUser.value = new UserDetailDto({ userId: 'me' });
     appNavigator.resetTo(Routes.home);
-    links.openPending();
     await settle();
     expect(appNavigator.currentRoute).toBe(Routes.leagueJoin);
     expect(appNavigator.routeArguments).toEqual({ code: 'ABCD2345' });
     appNavigator.goBack();
-    links.openPending();
     await settle();
     expect(appNavigator.currentRoute).toBe(Routes.home);
+    links.stop();
   });
 
   it('opens at once when handed to a signed-in app; any other link opens nothing', async () => {

@@ -26,26 +26,39 @@ export function joinCodeOfLink(link: string): string | undefined {
 
 /**
  * An invite link the app was opened with, kept until a signed-in home can show its join screen:
- * at once when the player is signed in, after signing in otherwise.
+ * at once when the player is signed in, after signing in otherwise. It follows the routes itself,
+ * so home needs to know nothing of it.
  */
 export class LeagueLinkService {
   private pendingCode: string | undefined;
+  private readonly stopRoutes: () => void;
+
+  constructor() {
+    this.stopRoutes = appNavigator.addObserver(() => {
+      this.openWhenHome();
+    });
+  }
 
   /** Keeps the code of a join link (any other link is ignored); opens it if a player is signed in. */
   offer(link: string | undefined): void {
     const code = link === undefined ? undefined : joinCodeOfLink(link);
     if (code === undefined) return;
     this.pendingCode = code;
-    // During the start home opens it itself, once shown; a running app opens it where it is.
-    const signedIn = serviceRegistry.lookup(SessionService).currentUser.peek() !== undefined;
-    const route = appNavigator.currentRoute;
-    if (signedIn && route !== undefined && route !== Routes.startup) this.openPending();
+    this.openWhenHome();
   }
 
-  /** Opens the join screen for the kept code, once; home calls it when it is shown. */
-  openPending(): void {
+  /** Stops following the routes. */
+  stop(): void {
+    this.stopRoutes();
+  }
+
+  /** Opens the join screen for the kept code, once, when the signed-in screens are shown. */
+  private openWhenHome(): void {
     const code = this.pendingCode;
     if (code === undefined) return;
+    // Every signed-in screen is opened above home; without it the player is not in yet.
+    if (appNavigator.stack.peek()[0]?.route.name !== Routes.home) return;
+    if (serviceRegistry.lookup(SessionService).currentUser.peek() === undefined) return;
     this.pendingCode = undefined;
     void openJoin(code);
   }

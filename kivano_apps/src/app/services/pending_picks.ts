@@ -1,4 +1,4 @@
-import { PredictionRequestDto } from 'openapi';
+import { PredictionApi, PredictionRequestDto } from 'openapi';
 import { Observable, serviceRegistry } from '../../framework';
 import { ApiService } from './api_service';
 import { SessionService } from './session_service';
@@ -49,7 +49,7 @@ export class PendingPicks {
 
   async refresh(): Promise<void> {
     try {
-      const api = serviceRegistry.lookup(ApiService).predictionApi;
+      const api = serviceRegistry.lookup(ApiService).api(PredictionApi);
       const list = await api.getPredictions(
         new PredictionRequestDto({ predictionStatus: PENDING_STATUS }),
       );

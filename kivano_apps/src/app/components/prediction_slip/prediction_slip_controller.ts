@@ -1,4 +1,10 @@
-import { InsertPredictionRequestDto, type Market, type MasterEvent, type Selection } from 'openapi';
+import {
+  InsertPredictionRequestDto,
+  PredictionApi,
+  type Market,
+  type MasterEvent,
+  type Selection,
+} from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { showToast } from '../../commons/common_helpers';
 import {
@@ -76,7 +82,9 @@ export class PredictionSlipController extends Controller {
   private stopTracking: (() => void) | undefined;
   private readonly insert = new IdempotentCommand<StakeRequest>(
     (request, key) =>
-      this.apiService.predictionApi.insertPrediction(new InsertPredictionRequestDto(request), key),
+      this.apiService
+        .api(PredictionApi)
+        .insertPrediction(new InsertPredictionRequestDto(request), key),
     sameStake,
   );
 

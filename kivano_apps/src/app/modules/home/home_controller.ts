@@ -6,8 +6,8 @@ import { installedPlatform } from '../../../platform/current_platform';
 import { TabAccountController } from '../../components/tab_account/tab_account_controller';
 import { connectivity } from '../../services/connectivity';
 import type { ServerFollower } from '../../services/server_follower';
-import { LeagueLinkService } from '../../services/league_links';
 import { SessionService } from '../../services/session_service';
+import { firstScreenSettled } from '../../routes/preload_pages';
 
 export const HomeTab = {
   home: 0,
@@ -41,25 +41,31 @@ export class HomeController extends Controller {
     this.followingStarted = resolve;
   });
 
+  /** Until the follower's code has come: a return to the foreground reloads all the same. */
+  private stopEarlyResume: () => void = () => undefined;
+
   /**
-   * Home follows the server once drawn: the follower's code is not part of the first screen. An
-   * invite link the app was opened with opens now too.
+   * Home follows the server once drawn, and once the first screen has what it shows: the
+   * follower's code never competes with it. A return to the foreground in the meantime is
+   * followed at once.
    */
   override onReady(): void {
     super.onReady();
-    if (serviceRegistry.isRegistered(LeagueLinkService)) {
-      serviceRegistry.lookup(LeagueLinkService).openPending();
-    }
-    import('../../services/server_follower')
+    const lifecycle = installedPlatform()?.lifecycle;
+    const onResume = () => void this.followServer();
+    this.stopEarlyResume = lifecycle?.onResume(onResume) ?? (() => undefined);
+    firstScreenSettled()
+      .then(() => import('../../services/server_follower'))
       .then(({ ServerFollower: Follower }) => {
         if (this.isClosed) return;
+        this.stopEarlyResume();
         this.follower = new Follower(
           {
-            onResume: () => void this.followServer(),
+            onResume,
             onBackOnline: () => this.reloadAll(),
             probe: () => this.session.refreshUserHeader(),
           },
-          installedPlatform()?.lifecycle,
+          lifecycle,
         );
         this.follower.start();
       })
@@ -71,6 +77,7 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     super.onClose();
+    this.stopEarlyResume();
     this.follower?.stop();
     this.followingStarted();
   }

@@ -240,6 +240,23 @@ describe('the balance and the unread count following the server', () => {
     expect(session.balance.peek()).toBe(10);
   });
 
+  it('follows a return to the foreground before the follower has come, and once after', async () => {
+    await afterFirstFrame();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    const comeBack = () =>
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    const users = userLoads();
+    comeBack();
+    await settle();
+    expect(userLoads() - users).toBe(1);
+    await following();
+    comeBack();
+    await settle();
+    expect(userLoads() - users).toBe(2);
+  });
+
   it('stops following once home is gone', async () => {
     await afterFirstFrame();
     await following();

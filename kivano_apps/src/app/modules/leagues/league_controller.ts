@@ -1,4 +1,5 @@
 import {
+  LeagueApi,
   LeagueRequestDto,
   LeagueTableRequestDto,
   RenameLeagueRequestDto,
@@ -27,7 +28,8 @@ export class LeagueController extends Controller {
     fetch: () =>
       serviceRegistry
         .lookup(ApiService)
-        .leagueApi.getLeagueTable(
+        .api(LeagueApi)
+        .getLeagueTable(
           new LeagueTableRequestDto({ leagueId: this.leagueId, window: this.window.peek() }),
         ),
     owner: this,
@@ -115,7 +117,8 @@ export class LeagueController extends Controller {
     await this.command(async () => {
       const result = await serviceRegistry
         .lookup(ApiService)
-        .leagueApi.renameLeague(
+        .api(LeagueApi)
+        .renameLeague(
           new RenameLeagueRequestDto({ leagueId: this.leagueId, name: this.newName.text.trim() }),
         );
       if (result?.errorNo !== 0) return result?.message ?? 'The league could not be renamed';
@@ -130,7 +133,8 @@ export class LeagueController extends Controller {
     await this.command(async () => {
       const result = await serviceRegistry
         .lookup(ApiService)
-        .leagueApi.leaveLeague(new LeagueRequestDto({ leagueId: this.leagueId }));
+        .api(LeagueApi)
+        .leaveLeague(new LeagueRequestDto({ leagueId: this.leagueId }));
       if (result?.errorNo !== 0) return result?.message ?? 'You could not leave the league';
       showToast({ success: result.message ?? 'You left the league' });
       appNavigator.goBack();

@@ -1,4 +1,4 @@
-import { CreateLeagueRequestDto } from 'openapi';
+import { CreateLeagueRequestDto, LeagueApi } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { showErrorToast, showToast } from '../../commons/common_helpers';
 import { TextEditingController } from '../../commons/text_editing_controller';
@@ -26,7 +26,8 @@ export class LeagueCreateController extends Controller {
     try {
       const result = await serviceRegistry
         .lookup(ApiService)
-        .leagueApi.createLeague(new CreateLeagueRequestDto({ name: this.name.text.trim() }));
+        .api(LeagueApi)
+        .createLeague(new CreateLeagueRequestDto({ name: this.name.text.trim() }));
       if (this.isClosed) return;
       const league = result?.league;
       if (result?.errorNo !== 0 || league?.leagueId === undefined) {

@@ -1,4 +1,4 @@
-import { JoinLeagueRequestDto } from 'openapi';
+import { JoinLeagueRequestDto, LeagueApi } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { showToast } from '../../commons/common_helpers';
 import { IdempotentCommand, showUnanswered } from '../../commons/idempotent_command';
@@ -22,7 +22,8 @@ export class LeagueJoinController extends Controller {
     async (code, key) => {
       const result = await serviceRegistry
         .lookup(ApiService)
-        .leagueApi.joinLeague(new JoinLeagueRequestDto({ code }), key);
+        .api(LeagueApi)
+        .joinLeague(new JoinLeagueRequestDto({ code }), key);
       const league = result?.league;
       this.joined =
         league?.leagueId === undefined

@@ -1,4 +1,4 @@
-import { LeagueMemberRequestDto, type Prediction } from 'openapi';
+import { LeagueApi, LeagueMemberRequestDto, type Prediction } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { showErrorToast, showToast } from '../../commons/common_helpers';
 import { ApiService } from '../../services/api_service';
@@ -10,7 +10,8 @@ export class LeagueMemberController extends Controller {
     fetch: () =>
       serviceRegistry
         .lookup(ApiService)
-        .leagueApi.getLeagueMemberPredictions(
+        .api(LeagueApi)
+        .getLeagueMemberPredictions(
           new LeagueMemberRequestDto({ leagueId: this.leagueId, userId: this.userId }),
         ),
     isEmpty: isEmptyList,
@@ -39,7 +40,8 @@ export class LeagueMemberController extends Controller {
     try {
       const result = await serviceRegistry
         .lookup(ApiService)
-        .leagueApi.removeLeagueMember(
+        .api(LeagueApi)
+        .removeLeagueMember(
           new LeagueMemberRequestDto({ leagueId: this.leagueId, userId: this.userId }),
         );
       if (result?.errorNo !== 0) {

@@ -1,4 +1,4 @@
-import type { League } from 'openapi';
+import { LeagueApi, type League } from 'openapi';
 import { appNavigator, Controller, serviceRegistry } from '../../../framework';
 import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
@@ -8,7 +8,7 @@ import { isEmptyList, Loadable } from '../../commons/loadable';
 /** The player's leagues, each with their rank and size, and the ways to a new one. */
 export class LeaguesController extends Controller {
   readonly leagues = new Loadable<readonly League[]>({
-    fetch: () => serviceRegistry.lookup(ApiService).leagueApi.getMyLeagues(),
+    fetch: () => serviceRegistry.lookup(ApiService).api(LeagueApi).getMyLeagues(),
     isEmpty: isEmptyList,
     owner: this,
     toastFailures: true,

@@ -1,4 +1,4 @@
-import { PredictionRequestDto, type Prediction } from 'openapi';
+import { PredictionApi, PredictionRequestDto, type Prediction } from 'openapi';
 import { Controller, serviceRegistry } from '../../../framework';
 import { isEmptyList, Loadable } from '../../commons/loadable';
 import { ApiService } from '../../services/api_service';
@@ -9,7 +9,10 @@ export class PredictionHistoryController extends Controller {
   /** A failed load is toasted and keeps what is shown. */
   readonly predictions = new Loadable<readonly Prediction[]>({
     fetch: () =>
-      serviceRegistry.lookup(ApiService).predictionApi.getPredictions(new PredictionRequestDto()),
+      serviceRegistry
+        .lookup(ApiService)
+        .api(PredictionApi)
+        .getPredictions(new PredictionRequestDto()),
     isEmpty: isEmptyList,
     owner: this,
     toastFailures: true,
