@@ -106,6 +106,11 @@ export class ServiceRegistry {
     return this.entries.get(type)?.has(tag) ?? false;
   }
 
+  /** The route the entry belongs to; none for a service, or for a lazy entry made without one. */
+  ownerOf(type: TypeKey<unknown>, tag: string = DEFAULT_TAG): RouteOwner | undefined {
+    return this.entries.get(type)?.get(tag)?.owner;
+  }
+
   /** True when the entry exists and its instance has been made (a lazy one was looked up). */
   isCreated(type: TypeKey<unknown>, tag: string = DEFAULT_TAG): boolean {
     const entry = this.entries.get(type)?.get(tag);

@@ -1,10 +1,10 @@
 import { ConsoleAnalytics, type Analytics } from './analytics';
 import { createWebAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { createWebAppProcess, type AppProcess } from './app_process';
+import type { AppProcess } from './app_process';
 import { HistoryBackButton, type BackButton } from './back_button';
-import { createWebClipboard, type Clipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
 import { ConsoleCrashReporter, type CrashReporter } from './crash_reporter';
-import { createWebCustomTabs, type CustomTabs } from './custom_tabs';
+import type { CustomTabs } from './custom_tabs';
 import { unavailableDeviceInfoSource, type DeviceInfoSource } from './device_info';
 import { CachedKeyValueStore, type KeyValueStore } from './key_value_store';
 import { createWebHttpTransport, type HttpTransport } from './http_transport';
@@ -19,7 +19,7 @@ import {
 import { createConsolePushNotifications, type PushNotifications } from './push_notifications';
 import { DevMobileAds } from './dev_mobile_ads';
 import type { ShareSheet } from './share_sheet';
-import { createWebUrlLauncher, type UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every facility the app needs from its host, chosen once at start-up. */
 export interface Platform {
@@ -64,17 +64,29 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const given = options.storage;
   const storage = given === undefined ? () => target.localStorage : () => given;
   const links = { allowPlainHttp: options.allowPlainHttp ?? false };
-  const clipboard = createWebClipboard(target);
+  // The facilities below are far from the first screen: each one's code is fetched at its first
+  // use, inside the press that asked for it (well within the browser's user-activation window).
+  const clipboard: Clipboard = {
+    writeText: (text) =>
+      import('./clipboard').then((m) => m.createWebClipboard(target).writeText(text)),
+  };
   return {
     keyValueStore: new CachedKeyValueStore(new LocalStorageBackend(storage)),
     packageInfo: createStaticPackageInfoSource(options.packageInfo),
     deviceInfo: unavailableDeviceInfoSource,
     http: createWebHttpTransport(),
     fetch: (input, init) => target.fetch(input, init),
-    customTabs: createWebCustomTabs(target, links),
-    urlLauncher: createWebUrlLauncher(target, links),
+    customTabs: {
+      open: (url, tabOptions) =>
+        import('./custom_tabs').then((m) =>
+          m.createWebCustomTabs(target, links).open(url, tabOptions),
+        ),
+    },
+    urlLauncher: {
+      launch: (url) =>
+        import('./url_launcher').then((m) => m.createWebUrlLauncher(target, links).launch(url)),
+    },
     clipboard,
-    // Loaded when first used: sharing is far from the first screen.
     share: {
       share: (content) =>
         import('./share_sheet').then((m) =>
@@ -85,7 +97,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     crashReporter: new ConsoleCrashReporter(),
     push: createConsolePushNotifications(target),
     ads: options.devAds ? new DevMobileAds(target.document) : createUnavailableMobileAds(),
-    appProcess: createWebAppProcess(target),
+    appProcess: {
+      exit: () => import('./app_process').then((m) => m.createWebAppProcess(target).exit()),
+    },
     backButton: new HistoryBackButton(target),
     lifecycle: createWebAppLifecycle(target),
     incomingLinks: createWebIncomingLinks(target),

@@ -1,13 +1,11 @@
 import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { TabHomeController } from '../../components/tab_home/tab_home_controller';
-import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
-import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { installedPlatform } from '../../../platform/current_platform';
-import { TabAccountController } from '../../components/tab_account/tab_account_controller';
 import { connectivity } from '../../services/connectivity';
 import type { ServerFollower } from '../../services/server_follower';
 import { SessionService } from '../../services/session_service';
 import { firstScreenSettled } from '../../routes/preload_pages';
+import { tabController, TabControllers, type TabControllerSource } from './home_tabs';
 
 export const HomeTab = {
   home: 0,
@@ -18,12 +16,34 @@ export const HomeTab = {
 
 export type HomeTabIndex = (typeof HomeTab)[keyof typeof HomeTab];
 
-const TAB_CONTROLLERS = [
-  TabHomeController,
-  TabMatchesController,
-  TabLeaderboardController,
-  TabAccountController,
-] as const;
+/**
+ * Each tab's controller, in the tabs' order. HOME's comes with the first screen; the others' code
+ * is fetched when they start (in idle time once HOME has drawn its data) or are tapped.
+ */
+const TAB_CONTROLLERS: readonly TabControllerSource[] = [
+  tabController(TabHomeController, () => new TabHomeController(), {
+    firstLoad: (controller) => controller.firstLoad,
+    reload: (controller) => controller.refresh(),
+  }),
+  () =>
+    import('../../components/tab_matches/tab_matches_controller').then(
+      ({ TabMatchesController: Tab }) =>
+        tabController(Tab, () => new Tab(), {
+          reload: (controller) => controller.getMasterEvents(),
+        }),
+    ),
+  () =>
+    import('../../components/tab_leaderboard/tab_leaderboard_controller').then(
+      ({ TabLeaderboardController: Tab }) =>
+        tabController(Tab, () => new Tab(), {
+          reload: (controller) => controller.getLeaderboard(),
+        }),
+    ),
+  () =>
+    import('../../components/tab_account/tab_account_controller').then(
+      ({ TabAccountController: Tab }) => tabController(Tab, () => new Tab()),
+    ),
+];
 
 /**
  * Which tab of the home shell is visible; a tap on a tab also reloads it. While home is open the
@@ -33,6 +53,10 @@ const TAB_CONTROLLERS = [
  */
 export class HomeController extends Controller {
   readonly selectedIndex = new Observable<number>(HomeTab.home);
+  /** The tabs' controllers, which belong to home's route. */
+  readonly tabs = new TabControllers(TAB_CONTROLLERS, serviceRegistry, () =>
+    serviceRegistry.ownerOf(HomeController),
+  );
   private readonly session = serviceRegistry.lookup(SessionService);
   private follower: ServerFollower | undefined;
   private followingStarted: () => void = () => undefined;
@@ -116,22 +140,20 @@ export class HomeController extends Controller {
 
   /** Every tab drawn so far, the balance and the unread count. */
   async reloadAll(): Promise<void> {
-    const drawn = TAB_CONTROLLERS.map((type, index) => ({ type, index: index as HomeTabIndex }))
-      .filter(({ type }) => serviceRegistry.isCreated(type))
-      .map(({ index }) => this.reloadTabContent(index));
+    const drawn = TAB_CONTROLLERS.map((_source, index) => index as HomeTabIndex)
+      .filter((index) => this.tabs.isCreated(index))
+      .map((index) => this.reloadTabContent(index));
     await Promise.all([this.followServer(), ...drawn]);
   }
 
-  private reloadTabContent(index: HomeTabIndex): Promise<void> {
-    switch (index) {
-      case HomeTab.home:
-        return serviceRegistry.lookup(TabHomeController).refresh();
-      case HomeTab.matches:
-        return serviceRegistry.lookup(TabMatchesController).getMasterEvents();
-      case HomeTab.leaderboard:
-        return serviceRegistry.lookup(TabLeaderboardController).getLeaderboard();
-      case HomeTab.settings:
-        return Promise.resolve();
+  /** The tab's own reload, its controller's code fetched first where it is not here yet. */
+  private async reloadTabContent(index: HomeTabIndex): Promise<void> {
+    try {
+      const tab = await this.tabs.load(index);
+      const controller = this.isClosed ? undefined : this.tabs.lookup(index);
+      if (controller !== undefined) await tab.reload?.(controller);
+    } catch (error) {
+      console.log(`Error loading tab ${String(index)} ${String(error)}`);
     }
   }
 }

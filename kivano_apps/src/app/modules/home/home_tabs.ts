@@ -1,6 +1,5 @@
-import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
-  RouteOwnerContext,
   runWhenIdle,
   useFramework,
   type RouteOwner,
@@ -15,73 +14,148 @@ export interface TabController<C = unknown> {
   readonly create: () => C;
   /** Settles when the tab's first load is over; the other tabs' views wait for it while it is visible. */
   readonly firstLoad?: (controller: C) => Promise<void>;
+  /** The tab's reload, as a tap on it (or a pull) starts it; a tab without one only switches. */
+  readonly reload?: (controller: C) => Promise<void>;
+}
+
+/** A tab's controller, or, for a tab not on the first screen, where its code is fetched from. */
+export type TabControllerSource = TabController | (() => Promise<TabController>);
+
+/** One tab's controller with what the shell does with it, checked against its type. */
+export function tabController<C>(
+  type: TypeKey<C>,
+  create: () => C,
+  hooks: Pick<TabController<C>, 'firstLoad' | 'reload'> = {},
+): TabController {
+  return { type, create, ...hooks } as TabController;
+}
+
+/**
+ * The controllers of the shell's tabs. A tab's controller is registered for the shell's route once
+ * its code is here (the visible tab's at once, the others' when they start or are tapped), and is
+ * made at its first lookup.
+ */
+export class TabControllers {
+  private readonly loads = new Map<number, Promise<TabController>>();
+  private readonly ready = new Map<number, TabController>();
+
+  constructor(
+    private readonly sources: readonly TabControllerSource[],
+    private readonly registry: ServiceRegistry,
+    /** The shell's route, which the tabs' controllers belong to. */
+    private readonly owner: () => RouteOwner | undefined,
+  ) {}
+
+  /** The tab's controller, registered, when its code is here; undefined while it is fetched. */
+  loaded(index: number): TabController | undefined {
+    const known = this.ready.get(index);
+    if (known !== undefined) return this.registered(known);
+    const source = this.sources[index];
+    if (source === undefined || typeof source === 'function') return undefined;
+    this.ready.set(index, source);
+    return this.registered(source);
+  }
+
+  /** The tab's controller, registered, once its code is here. */
+  load(index: number): Promise<TabController> {
+    const loaded = this.loaded(index);
+    if (loaded !== undefined) return Promise.resolve(loaded);
+    let load = this.loads.get(index);
+    if (load === undefined) {
+      const source = this.sources[index];
+      if (typeof source !== 'function') throw new RangeError(`There is no tab ${String(index)}`);
+      load = source().then((controller) => {
+        this.ready.set(index, controller);
+        return this.registered(controller);
+      });
+      // A tab whose code did not arrive tries again at its next start or tap.
+      load.catch(() => this.loads.delete(index));
+      this.loads.set(index, load);
+    }
+    return load;
+  }
+
+  /**
+   * The tab's controller instance, made (and started) now if it was not; undefined while its code
+   * is fetched, or once the shell is gone.
+   */
+  lookup(index: number): unknown {
+    const controller = this.loaded(index);
+    if (controller === undefined || !this.registry.isRegistered(controller.type)) return undefined;
+    return this.registry.lookup(controller.type, undefined, this.owner());
+  }
+
+  /** Whether the tab's controller has been made. */
+  isCreated(index: number): boolean {
+    const controller = this.ready.get(index);
+    return controller !== undefined && this.registry.isCreated(controller.type);
+  }
+
+  /** Registers it for the shell's route; code that arrives once the shell is gone registers nothing. */
+  private registered(controller: TabController): TabController {
+    const owner = this.owner();
+    if (owner !== undefined) {
+      this.registry.registerLazy(controller.type, controller.create, undefined, owner);
+    }
+    return controller;
+  }
 }
 
 export interface StartedTab {
   readonly index: number;
-  readonly controller: TabController;
-  /** Loads the tab's code, where it is loaded on demand. */
+  /** Loads the tab's view code, where it is loaded on demand. */
   readonly preload?: () => Promise<unknown>;
 }
 
 /**
- * Registers every tab's controller for the shell's route. The visible tab's is started at once; the
- * others are registered to start on their first lookup (a tap on a tab) and are started by
- * `startHidden`. Returns the hidden ones.
- */
-function registerTabControllers(
-  registry: ServiceRegistry,
-  owner: RouteOwner | undefined,
-  tabs: readonly StartedTab[],
-  selected: number,
-): TabController[] {
-  const visible = tabs.find((tab) => tab.index === selected)?.controller;
-  if (visible !== undefined && !registry.isRegistered(visible.type)) {
-    registry.register(visible.type, visible.create(), undefined, owner);
-  }
-  const hidden = tabs.map((tab) => tab.controller).filter((controller) => controller !== visible);
-  for (const { type, create } of hidden) registry.registerLazy(type, create, undefined, owner);
-  return hidden;
-}
-
-function startHidden(
-  registry: ServiceRegistry,
-  owner: RouteOwner | undefined,
-  hidden: readonly TabController[],
-): void {
-  for (const { type } of hidden) {
-    // Gone with its route if the shell was closed in the meantime.
-    if (registry.isRegistered(type)) registry.lookup(type, undefined, owner);
-  }
-}
-
-/**
- * The start order of the home shell. Every tab's controller is registered at the first build (see
- * `registerTabControllers`), so the tabs can be reloaded from the start. The visible tab is drawn
- * and asks for its data at once. Once it has drawn its data, the other tabs' controllers start in
- * the first idle period (so their requests, and the code that decodes their answers, never compete
- * with the visible tab's first load or its first frames), and their views are drawn one per idle
- * period after; only then are the other pages loaded in idle time. A tab selected before its turn is started and drawn at once.
+ * The start order of the home shell. The visible tab's controller is registered at the first build,
+ * and the tab is drawn and asks for its data at once. Once it has drawn its data, the other tabs'
+ * controllers (their code fetched side by side then) start in the first idle period, so that their
+ * requests, and the code that decodes their answers, never compete with the visible tab's first
+ * load or its first frames; their views are drawn one per idle period after, and only then are the
+ * other pages loaded in idle time. A tab selected before its turn is started and drawn as soon as
+ * its code is here.
  *
- * Returns which tabs are drawn.
+ * Returns which tabs are drawn: a tab is drawn only once its controller is registered.
  */
-export function useTabStart(tabs: readonly StartedTab[], selected: number): ReadonlySet<number> {
+export function useTabStart(
+  tabs: readonly StartedTab[],
+  controllers: TabControllers,
+  selected: number,
+): ReadonlySet<number> {
   const { registry } = useFramework();
-  const owner = useContext(RouteOwnerContext);
-  const hidden = useRef<readonly TabController[] | undefined>(undefined);
-  hidden.current ??= registerTabControllers(registry, owner, tabs, selected);
   // Once drawn, a tab stays drawn: it keeps its state and scroll position while hidden.
   const drawn = useRef(new Set<number>()).current;
-  drawn.add(selected);
   const [, redraw] = useState(0);
+  if (controllers.loaded(selected) !== undefined) drawn.add(selected);
+  else {
+    controllers.load(selected).then(
+      () => {
+        redraw((count) => count + 1);
+      },
+      (error: unknown) => {
+        console.log(`Error loading tab ${String(selected)} ${String(error)}`);
+      },
+    );
+  }
 
   useLayoutEffect(() => {
     let gone = false;
-    const visible = tabs.find((tab) => tab.index === selected)?.controller;
+    const visible = controllers.loaded(selected);
     const nextFrame = () =>
       new Promise<void>((resolve) => {
         registry.frames.afterNextFrame(resolve);
       });
+    const startHidden = async (): Promise<void> => {
+      const hidden = tabs.filter((tab) => tab.index !== selected);
+      await Promise.all(
+        hidden.map(async (tab) => {
+          // A tab whose code did not arrive tries again when it is tapped.
+          await controllers.load(tab.index).catch(() => undefined);
+          if (!gone) controllers.lookup(tab.index);
+        }),
+      );
+    };
     const drawOthers = async (): Promise<void> => {
       await nextFrame();
       if (visible?.firstLoad !== undefined && registry.isRegistered(visible.type)) {
@@ -91,14 +165,11 @@ export function useTabStart(tabs: readonly StartedTab[], selected: number): Read
       if (gone) return;
       await new Promise<void>((done) => {
         runWhenIdle([
-          () => {
-            if (!gone) startHidden(registry, owner, hidden.current ?? []);
-            return Promise.resolve();
-          },
+          startHidden,
           ...tabs.map((tab) => async () => {
             // A tab whose code did not arrive tries again when it is drawn.
             await tab.preload?.().catch(() => undefined);
-            if (gone || drawn.has(tab.index)) return;
+            if (gone || drawn.has(tab.index) || controllers.loaded(tab.index) === undefined) return;
             drawn.add(tab.index);
             redraw((count) => count + 1);
           }),

@@ -112,23 +112,32 @@ const controllers = () =>
     .filter((key) => key.endsWith('Controller'));
 
 describe('HomeView', () => {
-  it('registers every tab controller at its first build and starts the others in idle time once HOME has drawn its data, HOME asking first', async () => {
+  it("registers HOME's controller at its first build and starts the others in idle time once HOME has drawn its data, their code fetched then, HOME asking first", async () => {
     const tabControllers = [
       TabHomeController,
       TabMatchesController,
       TabLeaderboardController,
       TabAccountController,
     ];
-    // Before the first frame: a tap could already look any of them up.
-    expect(tabControllers.filter((type) => !serviceRegistry.isRegistered(type))).toEqual([]);
+    const registered = () => tabControllers.filter((type) => serviceRegistry.isRegistered(type));
+    const created = () => tabControllers.filter((type) => serviceRegistry.isCreated(type));
+    // Before the first frame: only the visible tab's code is part of the first screen.
+    expect(registered()).toEqual([TabHomeController]);
     await afterFirstFrame();
     // HOME has asked for its data; the others wait for idle time once it has drawn what came back.
-    expect(tabControllers.filter((type) => serviceRegistry.isCreated(type))).toEqual([
-      TabHomeController,
-    ]);
+    expect(created()).toEqual([TabHomeController]);
     await afterFirstFrame();
     await afterIdle();
-    expect(tabControllers.filter((type) => !serviceRegistry.isCreated(type))).toEqual([]);
+    await vi.waitFor(() => {
+      expect(created()).toEqual(tabControllers);
+    });
+    // Each belongs to home's route, and goes with it.
+    expect(
+      serviceRegistry
+        .describeEntries()
+        .filter((entry) => entry.key.startsWith('Tab'))
+        .map((entry) => entry.owner),
+    ).toEqual([Routes.home, Routes.home, Routes.home, Routes.home]);
     expect(server.paths.slice(0, 2).sort()).toEqual(['/api/Home/blogs', '/api/Home/promotions']);
     // Then the other tabs': the ranking, the matches (the user's picks may follow) and the
     // account tab's count of unread notifications.
@@ -150,13 +159,18 @@ describe('HomeView', () => {
     expect(matchLoads()).toBe(1);
   });
 
-  it('reloads the matches at every tap on MATCHES; SETTINGS only switches', () => {
+  it('reloads the matches at every tap on MATCHES, also before its code was here; SETTINGS only switches', async () => {
+    // Tapped at once: the tab's controller code is fetched, then it starts and reloads.
     fireEvent.click(tab('MATCHES'));
     fireEvent.click(tab('MATCHES'));
-    expect(matchLoads()).toBe(3);
     expect(tab('MATCHES').getAttribute('aria-current')).toBe('page');
+    await vi.waitFor(() => {
+      expect(matchLoads()).toBe(3);
+    });
+    expect(serviceRegistry.isCreated(TabMatchesController)).toBe(true);
 
     fireEvent.click(tab('SETTINGS'));
+    await afterIdle();
     expect(matchLoads()).toBe(3);
     expect(tab('SETTINGS').getAttribute('aria-current')).toBe('page');
     expect(tab('MATCHES').getAttribute('aria-current')).toBeNull();

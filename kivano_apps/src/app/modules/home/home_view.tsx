@@ -6,16 +6,12 @@ import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { lazyView, useController, whenIdle } from '../../../framework';
 import { CustomAppBar } from '../../components/custom_app_bar/custom_app_bar';
-import { TabAccountController } from '../../components/tab_account/tab_account_controller';
-import { TabHomeController } from '../../components/tab_home/tab_home_controller';
 import { TabHomeView } from '../../components/tab_home/tab_home_view';
-import { TabLeaderboardController } from '../../components/tab_leaderboard/tab_leaderboard_controller';
-import { TabMatchesController } from '../../components/tab_matches/tab_matches_controller';
 import { Icon } from '../../shared_elements/icon';
 import { OfflineNotice } from '../../shared_elements/offline_notice';
 import { UnreadBadge } from '../../shared_elements/unread_badge';
 import { HomeController, HomeTab, type HomeTabIndex } from './home_controller';
-import { useTabStart, type StartedTab, type TabController } from './home_tabs';
+import { useTabStart, type StartedTab } from './home_tabs';
 import './home_view.css';
 
 interface TabItem extends StartedTab {
@@ -25,14 +21,6 @@ interface TabItem extends StartedTab {
   readonly heading: string;
   readonly icon: string;
   readonly content: ComponentType;
-}
-
-function tabController<C>(
-  type: TabController<C>['type'],
-  create: () => C,
-  firstLoad?: (controller: C) => Promise<void>,
-): TabController {
-  return { type, create, ...(firstLoad === undefined ? {} : { firstLoad }) } as TabController;
 }
 
 // The home tab is part of the first load; the others are loaded after it has been drawn.
@@ -59,11 +47,6 @@ const TABS: readonly TabItem[] = [
     heading: 'Home',
     icon: homeIcon,
     content: TabHomeView,
-    controller: tabController(
-      TabHomeController,
-      () => new TabHomeController(),
-      (controller) => controller.firstLoad,
-    ),
   },
   {
     index: HomeTab.matches,
@@ -71,7 +54,6 @@ const TABS: readonly TabItem[] = [
     heading: 'Matches',
     icon: sportIcon,
     content: TabMatchesView,
-    controller: tabController(TabMatchesController, () => new TabMatchesController()),
     preload: TabMatchesView.preload,
   },
   {
@@ -80,7 +62,6 @@ const TABS: readonly TabItem[] = [
     heading: 'Leaderboard',
     icon: leaderboardIcon,
     content: TabLeaderboardView,
-    controller: tabController(TabLeaderboardController, () => new TabLeaderboardController()),
     preload: TabLeaderboardView.preload,
   },
   {
@@ -89,7 +70,6 @@ const TABS: readonly TabItem[] = [
     heading: 'Settings',
     icon: settingsIcon,
     content: TabAccountView,
-    controller: tabController(TabAccountController, () => new TabAccountController()),
     preload: TabAccountView.preload,
   },
 ];
@@ -102,7 +82,7 @@ const TABS: readonly TabItem[] = [
 export function HomeView() {
   const controller = useController(HomeController);
   const selected = controller.selectedIndex.value;
-  const drawn = useTabStart(TABS, selected);
+  const drawn = useTabStart(TABS, controller.tabs, selected);
   return (
     <div class="kv-home">
       <CustomAppBar />
