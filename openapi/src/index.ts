@@ -105,16 +105,21 @@ export type {
 } from './model/league_requests';
 export {
   IDEMPOTENCY_KEY_HEADER,
-  REQUEST_TEXT_MAX_LENGTH,
   isSessionlessPath,
-  operationList,
-  operations,
+  operationWire,
   pathPattern,
-} from './operations';
+} from './operation_wire';
 export type {
   HttpMethod,
-  Operation,
   OperationName,
+  OperationWire,
+  WireBody,
+  WireOperation,
+} from './operation_wire';
+export { REQUEST_TEXT_MAX_LENGTH, operationList, operations } from './operations';
+export type {
+  Operation,
+  OperationDetail,
   Operations,
   PathParamsOf,
   RequestBody,

@@ -10,16 +10,32 @@ import {
   UserApi,
   isSessionlessPath,
   operationList,
+  operationWire,
+  type Operation,
+  type WireOperation,
 } from '../src/index';
 import { openApiDocument, openApiDocumentText } from '../src/operation_schemas';
 
 const groups = { AuthApi, HomeApi, LeagueApi, PredictionApi, SportApi, UserApi };
+
+/** The wire body a detail's request calls for: none without one, `none` for the empty object. */
+function wireBodyOf(request: Operation['request']): string | undefined {
+  if (request === undefined) return undefined;
+  return 'kind' in request && request.kind === 'none' ? 'none' : 'json';
+}
 
 describe('the operation table', () => {
   it.each(operationList)('$group.$name is a method of its class in both call forms', (row) => {
     const prototype = groups[row.group].prototype as unknown as Record<string, unknown>;
     expect(typeof prototype[row.name]).toBe('function');
     expect(typeof prototype[`${row.name}WithHttpInfo`]).toBe('function');
+  });
+
+  // The wire row is what the client sends; the detail is what the server validates and documents.
+  it.each(operationList)('$name sends the body its detail describes', (row) => {
+    expect(row.request === undefined).toBe(row.method === 'GET');
+    const wire: WireOperation = operationWire[row.name];
+    expect(wire.body).toBe(wireBodyOf(row.request));
   });
 
   it('names each method and each route once', () => {

@@ -5,7 +5,7 @@ import type { SendEmailOtpRequestDto } from '../model/send_email_otp_request_dto
 import type { SigninRequestDto } from '../model/signin_request_dto';
 import type { SignupRequestDto } from '../model/signup_request_dto';
 import type { UserDetailDto } from '../model/user_detail_dto';
-import { operations } from '../operations';
+import { operationWire } from '../operation_wire';
 import { invokeOperation, singleResult } from './operation_result';
 import * as models from './model_modules';
 
@@ -14,7 +14,7 @@ export class AuthApi {
   constructor(readonly apiClient: ApiClient) {}
 
   signInWithHttpInfo(signinRequestDto?: SigninRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.signIn, { body: signinRequestDto });
+    return invokeOperation(this.apiClient, operationWire.signIn, { body: signinRequestDto });
   }
 
   async signIn(signinRequestDto?: SigninRequestDto): Promise<ApiResult | undefined> {
@@ -27,7 +27,7 @@ export class AuthApi {
   }
 
   signUpWithHttpInfo(signupRequestDto?: SignupRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.signUp, { body: signupRequestDto });
+    return invokeOperation(this.apiClient, operationWire.signUp, { body: signupRequestDto });
   }
 
   async signUp(signupRequestDto?: SignupRequestDto): Promise<ApiResult | undefined> {
@@ -40,7 +40,7 @@ export class AuthApi {
   }
 
   sendEmailOtpWithHttpInfo(sendEmailOtpRequestDto?: SendEmailOtpRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.sendEmailOtp, {
+    return invokeOperation(this.apiClient, operationWire.sendEmailOtp, {
       body: sendEmailOtpRequestDto,
     });
   }
@@ -61,7 +61,7 @@ export class AuthApi {
    * an empty JSON object, like every other POST of the API.
    */
   signOutWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.signOut);
+    return invokeOperation(this.apiClient, operationWire.signOut);
   }
 
   async signOut(): Promise<ApiResult | undefined> {
@@ -69,7 +69,7 @@ export class AuthApi {
   }
 
   getCurrentUserDetailsWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getCurrentUserDetails);
+    return invokeOperation(this.apiClient, operationWire.getCurrentUserDetails);
   }
 
   async getCurrentUserDetails(): Promise<UserDetailDto | undefined> {

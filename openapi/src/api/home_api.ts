@@ -3,7 +3,7 @@ import type { HttpResponse } from '../http_client';
 import type { Blog } from '../model/blog';
 import type { LeaderboardItem } from '../model/leaderboard_item';
 import type { Promotion } from '../model/promotion';
-import { operations } from '../operations';
+import { operationWire } from '../operation_wire';
 import { invokeOperation, listResult } from './operation_result';
 import * as models from './model_modules';
 
@@ -12,7 +12,7 @@ export class HomeApi {
   constructor(readonly apiClient: ApiClient) {}
 
   getLeaderboardWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getLeaderboard);
+    return invokeOperation(this.apiClient, operationWire.getLeaderboard);
   }
 
   async getLeaderboard(): Promise<LeaderboardItem[] | undefined> {
@@ -25,7 +25,7 @@ export class HomeApi {
   }
 
   getPromotionsWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getPromotions);
+    return invokeOperation(this.apiClient, operationWire.getPromotions);
   }
 
   async getPromotions(): Promise<Promotion[] | undefined> {
@@ -38,7 +38,7 @@ export class HomeApi {
   }
 
   getBlogsWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getBlogs);
+    return invokeOperation(this.apiClient, operationWire.getBlogs);
   }
 
   async getBlogs(): Promise<Blog[] | undefined> {

@@ -11,7 +11,7 @@ import type {
   RenameLeagueRequestDto,
 } from '../model/league_requests';
 import type { Prediction } from '../model/prediction_models';
-import { operations } from '../operations';
+import { operationWire } from '../operation_wire';
 import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
@@ -21,7 +21,7 @@ export class LeagueApi {
 
   /** Creates a league owned by the signed-in player; the result holds it. */
   createLeagueWithHttpInfo(createLeagueRequestDto?: CreateLeagueRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.createLeague, {
+    return invokeOperation(this.apiClient, operationWire.createLeague, {
       body: createLeagueRequestDto,
     });
   }
@@ -42,7 +42,7 @@ export class LeagueApi {
     joinLeagueRequestDto?: JoinLeagueRequestDto,
     idempotencyKey?: string,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.joinLeague, {
+    return invokeOperation(this.apiClient, operationWire.joinLeague, {
       body: joinLeagueRequestDto,
       idempotencyKey,
     });
@@ -62,7 +62,7 @@ export class LeagueApi {
 
   /** Leaves a league; an owner hands it to the longest-standing member, the last member deletes it. */
   leaveLeagueWithHttpInfo(leagueRequestDto?: LeagueRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.leaveLeague, { body: leagueRequestDto });
+    return invokeOperation(this.apiClient, operationWire.leaveLeague, { body: leagueRequestDto });
   }
 
   async leaveLeague(leagueRequestDto?: LeagueRequestDto): Promise<ApiResult | undefined> {
@@ -76,7 +76,7 @@ export class LeagueApi {
 
   /** Renames a league; the owner only. */
   renameLeagueWithHttpInfo(renameLeagueRequestDto?: RenameLeagueRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.renameLeague, {
+    return invokeOperation(this.apiClient, operationWire.renameLeague, {
       body: renameLeagueRequestDto,
     });
   }
@@ -96,7 +96,7 @@ export class LeagueApi {
   removeLeagueMemberWithHttpInfo(
     leagueMemberRequestDto?: LeagueMemberRequestDto,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.removeLeagueMember, {
+    return invokeOperation(this.apiClient, operationWire.removeLeagueMember, {
       body: leagueMemberRequestDto,
     });
   }
@@ -114,7 +114,7 @@ export class LeagueApi {
 
   /** The signed-in player's leagues, the latest joined first, each with their rank and size. */
   getMyLeaguesWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getMyLeagues);
+    return invokeOperation(this.apiClient, operationWire.getMyLeagues);
   }
 
   async getMyLeagues(): Promise<League[] | undefined> {
@@ -128,7 +128,7 @@ export class LeagueApi {
 
   /** A league's table for the season or this week, with the reader's row. */
   getLeagueTableWithHttpInfo(leagueTableRequestDto?: LeagueTableRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getLeagueTable, {
+    return invokeOperation(this.apiClient, operationWire.getLeagueTable, {
       body: leagueTableRequestDto,
     });
   }
@@ -148,7 +148,7 @@ export class LeagueApi {
   getLeagueMemberPredictionsWithHttpInfo(
     leagueMemberRequestDto?: LeagueMemberRequestDto,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getLeagueMemberPredictions, {
+    return invokeOperation(this.apiClient, operationWire.getLeagueMemberPredictions, {
       body: leagueMemberRequestDto,
     });
   }

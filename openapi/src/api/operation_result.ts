@@ -2,7 +2,7 @@ import type { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import { _decodeBodyBytes } from '../api_helper';
 import type { HttpResponse } from '../http_client';
-import { IDEMPOTENCY_KEY_HEADER, type Operation } from '../operations';
+import { IDEMPOTENCY_KEY_HEADER, type WireOperation } from '../operation_wire';
 
 export const JSON_CONTENT_TYPE = 'application/json';
 
@@ -33,7 +33,7 @@ export interface OperationCall {
 /** Sends one operation of the table as its row says: method, path, body and headers. */
 export function invokeOperation(
   apiClient: ApiClient,
-  operation: Operation,
+  operation: WireOperation,
   call: OperationCall = {},
 ): Promise<HttpResponse> {
   // A function replacement, so "$" patterns in a value stay literal.
@@ -41,13 +41,8 @@ export function invokeOperation(
   const path = operation.path.replace(/\{([^}]+)\}/g, (_match, name: string) =>
     pathSegment(String(call.params?.[name])),
   );
-  const request = operation.request;
-  const body =
-    request === undefined
-      ? undefined
-      : 'kind' in request && request.kind === 'none'
-        ? {}
-        : call.body;
+  const kind = operation.body;
+  const body = kind === undefined ? undefined : kind === 'none' ? {} : call.body;
   return apiClient.invokeAPI(
     path,
     operation.method,
@@ -55,7 +50,7 @@ export function invokeOperation(
     body,
     operation.idempotent ? idempotencyHeaders(call.idempotencyKey) : {},
     {},
-    request === undefined ? undefined : JSON_CONTENT_TYPE,
+    kind === undefined ? undefined : JSON_CONTENT_TYPE,
   );
 }
 

@@ -4,7 +4,7 @@ import type { ApiResult } from '../model/api_result';
 import type { InsertPredictionRequestDto } from '../model/insert_prediction_request_dto';
 import type { Prediction } from '../model/prediction_models';
 import type { PredictionRequestDto } from '../model/prediction_request_dto';
-import { operations } from '../operations';
+import { operationWire } from '../operation_wire';
 import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
@@ -13,7 +13,7 @@ export class PredictionApi {
   constructor(readonly apiClient: ApiClient) {}
 
   getPredictionsWithHttpInfo(predictionRequestDto?: PredictionRequestDto): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getPredictions, {
+    return invokeOperation(this.apiClient, operationWire.getPredictions, {
       body: predictionRequestDto,
     });
   }
@@ -34,7 +34,7 @@ export class PredictionApi {
     insertPredictionRequestDto?: InsertPredictionRequestDto,
     idempotencyKey?: string,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.insertPrediction, {
+    return invokeOperation(this.apiClient, operationWire.insertPrediction, {
       body: insertPredictionRequestDto,
       idempotencyKey,
     });

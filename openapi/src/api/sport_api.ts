@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api_client';
 import type { HttpResponse } from '../http_client';
 import type { MasterEvent } from '../model/event_models';
-import { operations } from '../operations';
+import { operationWire } from '../operation_wire';
 import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
@@ -10,7 +10,7 @@ export class SportApi {
   constructor(readonly apiClient: ApiClient) {}
 
   getUpcomingMatchesWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getUpcomingMatches);
+    return invokeOperation(this.apiClient, operationWire.getUpcomingMatches);
   }
 
   async getUpcomingMatches(): Promise<MasterEvent[] | undefined> {
@@ -24,7 +24,7 @@ export class SportApi {
 
   // Async, so that an id no path segment can hold rejects rather than throws.
   async getMasterEventDetailWithHttpInfo(masterEventId: string): Promise<HttpResponse> {
-    return await invokeOperation(this.apiClient, operations.getMasterEventDetail, {
+    return await invokeOperation(this.apiClient, operationWire.getMasterEventDetail, {
       params: { masterEventId },
     });
   }

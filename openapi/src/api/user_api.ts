@@ -6,7 +6,7 @@ import type { NotificationPreferences } from '../model/notification_preferences'
 import type { UserNotification } from '../model/user_notification';
 import type { UserRewardRequestDto } from '../model/user_reward_request_dto';
 import type { UserTransaction } from '../model/prediction_models';
-import { operations } from '../operations';
+import { operationWire } from '../operation_wire';
 import { invokeOperation, listResult, singleResult } from './operation_result';
 import * as models from './model_modules';
 
@@ -19,7 +19,7 @@ export class UserApi {
     userRewardRequestDto?: UserRewardRequestDto,
     idempotencyKey?: string,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.rewardUser, {
+    return invokeOperation(this.apiClient, operationWire.rewardUser, {
       body: userRewardRequestDto,
       idempotencyKey,
     });
@@ -41,7 +41,7 @@ export class UserApi {
   getNotificationsWithHttpInfo(
     requestBody?: Readonly<Record<string, unknown>>,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getNotifications, { body: requestBody });
+    return invokeOperation(this.apiClient, operationWire.getNotifications, { body: requestBody });
   }
 
   async getNotifications(
@@ -58,7 +58,7 @@ export class UserApi {
   getTransactionHistoryWithHttpInfo(
     transactionHistoryRequestDto?: TransactionHistoryRequestDto,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getTransactionHistory, {
+    return invokeOperation(this.apiClient, operationWire.getTransactionHistory, {
       body: transactionHistoryRequestDto,
     });
   }
@@ -75,7 +75,7 @@ export class UserApi {
   }
 
   getNotificationPreferencesWithHttpInfo(): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.getNotificationPreferences, {});
+    return invokeOperation(this.apiClient, operationWire.getNotificationPreferences, {});
   }
 
   async getNotificationPreferences(): Promise<NotificationPreferences | undefined> {
@@ -91,7 +91,7 @@ export class UserApi {
   setNotificationPreferencesWithHttpInfo(
     notificationPreferences?: NotificationPreferences,
   ): Promise<HttpResponse> {
-    return invokeOperation(this.apiClient, operations.setNotificationPreferences, {
+    return invokeOperation(this.apiClient, operationWire.setNotificationPreferences, {
       body: notificationPreferences,
     });
   }

@@ -111,7 +111,7 @@ function guardContract(app: FastifyInstance): void {
       if (!contract.has(key)) {
         throw new Error(
           `${routeKey(method, options.url)} is not an operation of the contract: ` +
-            'add it as a row of openapi/src/operations.ts',
+            'add it to the operation table (openapi/src/operation_wire.ts and operations.ts)',
         );
       }
     }
