@@ -4,6 +4,7 @@ import type { MasterEvent } from 'openapi';
 import { useFramework } from '../../../framework';
 import { MASTER_EVENT_ID_PARAMETER, Routes } from '../../routes/app_routes';
 import { NetworkImage } from './network_image';
+import '../../shared_elements/teams.css';
 import './event_card.css';
 import { formatDate } from '../../commons/date_pattern';
 import { useKickOff } from '../../commons/kick_off';
@@ -78,7 +79,7 @@ export function EventCard(props: {
           <span class="kv-event-card-competition">{competitionName.toUpperCase()}</span>
         )}
       </span>
-      <span class="kv-event-card-teams">
+      <span class="kv-teams kv-event-card-teams">
         <Team name={teamA} icon={event.masterEventTeamAIcon} />
         <span class="kv-event-card-time">
           {start !== undefined && (
@@ -102,7 +103,7 @@ export function EventCard(props: {
 
 function Team(props: { readonly name: string; readonly icon: string | undefined }) {
   return (
-    <span class="kv-event-card-team">
+    <span class="kv-team kv-event-card-team">
       {props.icon !== undefined && (
         <NetworkImage
           src={props.icon}

@@ -6,6 +6,7 @@ import { NetworkImage } from '../../components/event_card/network_image';
 import { Icon } from '../../shared_elements/icon';
 import { formatDate } from '../../commons/date_pattern';
 import { useKickOff } from '../../commons/kick_off';
+import '../../shared_elements/teams.css';
 
 const LOGO_SIZE = 40;
 const COMPETITION_ICON_SIZE = 16;
@@ -33,7 +34,7 @@ export function EventDetailHeader(props: { readonly event: MasterEvent }) {
         <span>{(competitionNameOf(event) ?? '').toUpperCase()}</span>
       </div>
       {/* The match is the screen's heading: "Harbor City VS Red Valley". */}
-      <h1 class="kv-event-header-teams">
+      <h1 class="kv-teams kv-event-header-teams">
         <TeamColumn name={event.masterEventTeamAName} icon={event.masterEventTeamAIcon} />
         <span class="kv-event-header-vs">VS</span>
         <TeamColumn name={event.masterEventTeamBName} icon={event.masterEventTeamBIcon} />
@@ -52,7 +53,7 @@ function TeamColumn(props: {
   readonly icon: string | undefined;
 }) {
   return (
-    <span class="kv-event-header-team">
+    <span class="kv-team kv-event-header-team">
       {props.icon !== undefined && (
         <NetworkImage
           src={props.icon}
