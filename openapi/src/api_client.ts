@@ -1,7 +1,6 @@
 import { ApiException } from './api_exception';
 import { FormatError, isJsonObject } from './api_helper';
 import type { QueryParam } from './api_helper';
-import { DateTime } from './date_time';
 import { FetchHttpClient, TransportError } from './http_client';
 import type { HttpClient, HttpResponse } from './http_client';
 import { writeJson } from './json_writer';
@@ -68,10 +67,19 @@ let regList: RegExp | undefined;
 let regSet: RegExp | undefined;
 let regMap: RegExp | undefined;
 
+function isDateTime(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toIso8601String?: unknown }).toIso8601String === 'function'
+  );
+}
+
 /** The text of a decoded JSON value, as conversions from text read it. */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof DateTime) return value.toString();
+  // A date-time has its own text form (its class is not loaded here; see `date_time.ts`).
+  if (isDateTime(value)) return String(value);
   if (typeof value === 'object' && value !== null) return writeJson(value) ?? '';
   return String(value);
 }
@@ -247,12 +255,6 @@ export class ApiClient {
           const lower = textForm(value).toLowerCase();
           return lower === 'true' || lower === '1';
         }
-        case 'DateTime':
-          if (value instanceof DateTime) return value;
-          if (typeof value !== 'string') {
-            throw new TypeError(`A DateTime must be read from text, not ${typeof value}`);
-          }
-          return DateTime.tryParse(value);
       }
       const reader = modelReader(targetType);
       if (reader !== undefined) return reader(value);

@@ -1,4 +1,3 @@
-import { DateTime } from './date_time';
 import type { HttpResponse } from './http_client';
 
 /** Raised when a text does not have the form it must have (a number, a byte encoding). */
@@ -70,26 +69,6 @@ export function mapValueOfType<K extends ValueKind>(
   kind: K,
 ): ValueKinds[K] | undefined {
   return isJsonObject(json) ? KINDS[kind](json[key]) : undefined;
-}
-
-/**
- * The date-time under `key`: an integer counts milliseconds since 1970-01-01T00:00:00Z (UTC), a
- * text is read by `DateTime.tryParse`; anything else is undefined.
- */
-export function mapDateTime(json: unknown, key: string): DateTime | undefined {
-  return isJsonObject(json) ? asDateTime(json[key]) : undefined;
-}
-
-export function asDateTime(value: unknown): DateTime | undefined {
-  if (typeof value === 'string') return DateTime.tryParse(value);
-  if (Number.isSafeInteger(value)) {
-    const milliseconds = value as number;
-    // Outside the range of Date there is no instant to give.
-    return Math.abs(milliseconds) <= 8_640_000_000_000_000
-      ? DateTime.fromMillisecondsSinceEpoch(milliseconds, true)
-      : undefined;
-  }
-  return undefined;
 }
 
 // Registered names and aliases (IANA character sets), lower case.

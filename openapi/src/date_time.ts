@@ -1,3 +1,6 @@
+import { isJsonObject } from './api_helper';
+import { registerReader } from './model_readers';
+
 /**
  * An instant with microsecond precision and a flag telling whether it was given in UTC or in
  * device-local time. `Date` alone cannot carry either, and its parser accepts other texts.
@@ -323,3 +326,33 @@ function parseCommonUtc(text: string): DateTime | undefined | null {
   }
   return build(century * 100 + yearOfCentury, month, day, hour, minute, second, fractionMicros, 0);
 }
+
+/**
+ * The date-time under `key`: an integer counts milliseconds since 1970-01-01T00:00:00Z (UTC), a
+ * text is read by `DateTime.tryParse`; anything else is undefined.
+ */
+export function mapDateTime(json: unknown, key: string): DateTime | undefined {
+  return isJsonObject(json) ? asDateTime(json[key]) : undefined;
+}
+
+export function asDateTime(value: unknown): DateTime | undefined {
+  if (typeof value === 'string') return DateTime.tryParse(value);
+  if (Number.isSafeInteger(value)) {
+    const milliseconds = value as number;
+    // Outside the range of Date there is no instant to give.
+    return Math.abs(milliseconds) <= 8_640_000_000_000_000
+      ? DateTime.fromMillisecondsSinceEpoch(milliseconds, true)
+      : undefined;
+  }
+  return undefined;
+}
+
+// `ApiClient._deserialize` reads "DateTime" through the readers, so that the client itself holds
+// no date code: a program that decodes no date loads none.
+registerReader('DateTime', (value) => {
+  if (value instanceof DateTime) return value;
+  if (typeof value !== 'string') {
+    throw new TypeError(`A DateTime must be read from text, not ${typeof value}`);
+  }
+  return DateTime.tryParse(value);
+});

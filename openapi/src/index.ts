@@ -13,7 +13,7 @@ export type {
   HttpResponse,
   TransportFailureKind,
 } from './http_client';
-export { DateTime } from './date_time';
+export { DateTime, asDateTime, mapDateTime } from './date_time';
 export { JsonReal, formatReal, writeJson } from './json_writer';
 export type { JsonArray, JsonObject, JsonValue, JsonWritable } from './json_writer';
 export {
@@ -21,7 +21,6 @@ export {
   QueryParam,
   _decodeBodyBytes,
   isJsonObject,
-  mapDateTime,
   mapValueOfType,
 } from './api_helper';
 export type { JsonRecord, ValueKind, ValueKinds } from './api_helper';

@@ -18,9 +18,9 @@
  * model hands `registerModel` its own `new` expression: one shared `new type()` serves every model
  * from one call site, which the engine cannot specialise, and reading costs about 10% more.
  */
-import { asDateTime, isJsonObject } from './api_helper';
+import { isJsonObject } from './api_helper';
 import type { JsonRecord } from './api_helper';
-import type { DateTime } from './date_time';
+import { asDateTime, type DateTime } from './date_time';
 import type { JsonObject, JsonValue } from './json_writer';
 import {
   boolKind,

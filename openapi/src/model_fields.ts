@@ -2,8 +2,8 @@
  * The kinds of field a model declares, each with its reading, writing, equality, hash and text.
  * The model code handles absent values (undefined) before a kind sees them.
  */
-import { asBool, asDateTime, asDouble, asInt, asString, isJsonObject } from './api_helper';
-import type { DateTime } from './date_time';
+import { asBool, asDouble, asInt, asString, isJsonObject } from './api_helper';
+import { asDateTime, type DateTime } from './date_time';
 import { JsonReal, formatReal } from './json_writer';
 import type { JsonValue } from './json_writer';
 
