@@ -1,5 +1,20 @@
 import { webColors, styled } from './web_look';
-import type { BannerAd } from './mobile_ads';
+import { AdErrorCode, AdLoadError, type BannerAd, type BannerAdRequest } from './mobile_ads';
+
+/** The banner a request asks for; throws an `AdLoadError` for a size no banner has. */
+export function createDevBannerAd(document: Document, request: BannerAdRequest): DevBannerAd {
+  if (!isPositiveInteger(request.width) || !isPositiveInteger(request.height)) {
+    throw new AdLoadError(
+      `Invalid banner size ${String(request.width)} by ${String(request.height)}`,
+      AdErrorCode.invalidRequest,
+    );
+  }
+  return new DevBannerAd(document, request.width, request.height);
+}
+
+function isPositiveInteger(value: number): boolean {
+  return Number.isSafeInteger(value) && value > 0;
+}
 
 /** A banner drawn by the app itself, labelled so nobody mistakes it for a real advertisement. */
 export class DevBannerAd implements BannerAd {

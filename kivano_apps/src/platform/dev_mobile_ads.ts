@@ -20,17 +20,10 @@ export class DevMobileAds implements MobileAds {
   loadBanner(request: BannerAdRequest): Promise<BannerAd> {
     const invalid = checkAdUnit(request.adUnitId);
     if (invalid !== undefined) return Promise.reject(invalid);
-    if (!isPositiveInteger(request.width) || !isPositiveInteger(request.height)) {
-      return Promise.reject(
-        new AdLoadError(
-          `Invalid banner size ${request.width} by ${request.height}`,
-          AdErrorCode.invalidRequest,
-        ),
-      );
-    }
-    // Screens ask for their banner once drawn, so its code stays out of the first load.
-    return import('./dev_banner_ad').then(
-      (module) => new module.DevBannerAd(this.document, request.width, request.height),
+    // Screens ask for their banner once drawn, so its code, checks included, stays out of the
+    // first load.
+    return import('./dev_banner_ad').then((module) =>
+      module.createDevBannerAd(this.document, request),
     );
   }
 
@@ -59,8 +52,4 @@ function checkAdUnit(adUnitId: string): AdLoadError | undefined {
   return adUnitId.trim() === ''
     ? new AdLoadError('Missing ad unit id', AdErrorCode.invalidRequest)
     : undefined;
-}
-
-function isPositiveInteger(value: number): boolean {
-  return Number.isSafeInteger(value) && value > 0;
 }

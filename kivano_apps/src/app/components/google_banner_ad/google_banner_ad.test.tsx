@@ -7,10 +7,12 @@ import { deferred } from '../../../test_support/fake_server';
 import { GoogleBannerAd } from './google_banner_ad';
 
 class FakeBanner implements BannerAd {
-  readonly width = 320;
-  readonly height = 50;
   mountedIn: HTMLElement | undefined;
   disposed = 0;
+  constructor(
+    readonly width = 320,
+    readonly height = 50,
+  ) {}
   mount(container: HTMLElement): void {
     this.mountedIn = container;
     container.append(document.createElement('ins'));
@@ -111,6 +113,18 @@ describe('GoogleBannerAd', () => {
     await settle();
     expect(banner.disposed).toBe(1);
     expect(banner.mountedIn).toBeUndefined();
+  });
+
+  it('takes no space for a banner that takes no room in the page, and still disposes it', async () => {
+    // Android's banner is laid over the page at the bottom of the screen, not in the list.
+    const view = await renderAsked();
+    const banner = new FakeBanner(0, 0);
+    pending.resolve(banner);
+    await settle();
+    expect(view.container.querySelector('.kv-banner-ad-empty')).not.toBeNull();
+    expect(view.queryByRole('region')).toBeNull();
+    act(() => view.unmount());
+    expect(banner.disposed).toBe(1);
   });
 
   it('stays empty and logs when no banner can be had', async () => {

@@ -1,16 +1,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { whenIdle } from '../../../framework';
 import type { BannerAd } from '../../../platform/mobile_ads';
-import {
-  BANNER_HEIGHT,
-  BANNER_WIDTH,
-  GoogleBannerAdController,
-} from './google_banner_ad_controller';
+import { GoogleBannerAdController } from './google_banner_ad_controller';
 import './google_banner_ad.css';
 
 /**
  * One standard banner that lives exactly as long as this element. Until it has loaded the element
- * takes no space, so a list without ads (offline, no fill) looks as if none were placed.
+ * takes no space, so a list without ads (offline, no fill) looks as if none were placed; nor does
+ * a banner that takes no room in the page (Android's, laid over it at the bottom of the screen).
  *
  * A screen's own banner is a landmark labelled "Advertisement". The banners that follow every
  * entry of a list are one kind of slot, not one landmark each: they are only labelled groups, so
@@ -56,12 +53,14 @@ export function GoogleBannerAd(props: { readonly inList?: boolean }) {
     bannerAd.mount(element);
   }, [bannerAd]);
 
-  if (bannerAd === null) return <div class="kv-banner-ad kv-banner-ad-empty" aria-hidden="true" />;
+  if (bannerAd === null || bannerAd.width === 0 || bannerAd.height === 0) {
+    return <div class="kv-banner-ad kv-banner-ad-empty" aria-hidden="true" />;
+  }
   const slot = (
     <div
       ref={container}
       class="kv-banner-ad-slot"
-      style={{ width: `${String(BANNER_WIDTH)}px`, height: `${String(BANNER_HEIGHT)}px` }}
+      style={{ width: `${String(bannerAd.width)}px`, height: `${String(bannerAd.height)}px` }}
     />
   );
   return props.inList === true ? (

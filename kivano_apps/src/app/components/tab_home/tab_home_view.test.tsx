@@ -10,6 +10,8 @@ import {
   serviceRegistry,
   toasts,
 } from '../../../framework';
+import { installPlatform } from '../../../platform/current_platform';
+import type { Platform } from '../../../platform/platform';
 import { ManualFrames } from '../../../test_support/manual_frames';
 import {
   captureConsole,
@@ -183,8 +185,28 @@ describe('TabHomeView', () => {
     await answer(BLOGS, 0, { json: [] });
     expect(screen.queryByRole('region', { name: 'Promotions' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Recent News' })).toBeNull();
-    expect(view.container.querySelector('.kv-banner-ad')).not.toBeNull();
     expect((await screen.findByRole('status')).textContent).toBe('No news or promotions yet.');
+    await vi.waitFor(() => {
+      expect(view.container.querySelector('.kv-banner-ad')).not.toBeNull();
+    });
+  });
+
+  it('draws its content without the banner, whose place it fills once the page is idle', async () => {
+    const loadBanner = vi.fn(() => new Promise<never>(() => undefined));
+    installPlatform({ ads: { loadBanner } } as unknown as Platform);
+    const view = await mountAndLoad();
+    await answer(PROMOTIONS, 0, { json: [promotion('p1')] });
+    await answer(BLOGS, 0, { json: [blog('b1', 'First post')] });
+    const place = view.container.querySelector('.kv-tab-home-banner');
+    expect(titles()).toEqual([['First post', true]]);
+    expect(place?.childElementCount).toBe(0);
+    // The banner's element, empty and hidden (taking no space) until a banner has loaded.
+    await vi.waitFor(() => {
+      expect(loadBanner).toHaveBeenCalledTimes(1);
+    });
+    expect(place?.innerHTML).toBe(
+      '<div class="kv-banner-ad kv-banner-ad-empty" aria-hidden="true"></div>',
+    );
   });
 
   it('both first loads failing alike: one toast, the failure and Retry, which loads both', async () => {

@@ -4,7 +4,7 @@ import { ControllerRegion, lazyView } from '../../../framework';
 import { Skeleton } from '../../shared_elements/skeleton';
 import { BlogTile } from '../blog_tile/blog_tile';
 import { CoverImage } from '../blog_tile/cover_image';
-import { GoogleBannerAd } from '../google_banner_ad/google_banner_ad';
+import { fetchOnce, useAfterIdle } from './after_idle';
 import { Carousel } from './carousel';
 import { TabHomeController } from './tab_home_controller';
 import './tab_home_view.css';
@@ -62,7 +62,7 @@ function HomeContent(props: { readonly controller: TabHomeController }) {
         />
       )}
       <div class="kv-tab-home-banner">
-        <GoogleBannerAd />
+        <BannerAfterIdle />
       </div>
       {state === 'empty' && <LoadEmpty text="No news or promotions yet." />}
       {blogs.length > 0 && (
@@ -79,6 +79,20 @@ function HomeContent(props: { readonly controller: TabHomeController }) {
       )}
     </div>
   );
+}
+
+const fetchBanner = fetchOnce(() =>
+  import('../google_banner_ad/google_banner_ad').then((module) => module.GoogleBannerAd),
+);
+
+/**
+ * A banner is filled well after the tab is drawn, so its code comes in the first idle time after
+ * the tab shows its content. Until then its place is empty and takes no space, as the banner's own
+ * does until a banner has loaded: its arrival moves nothing.
+ */
+function BannerAfterIdle() {
+  const Banner = useAfterIdle(fetchBanner);
+  return Banner === undefined ? null : <Banner />;
 }
 
 function PromotionPage(props: {
