@@ -1,11 +1,6 @@
 // The client of the Kivano client API: transport, client core, endpoint groups and models.
-export {
-  DEFAULT_TIMEOUT_MS,
-  FetchHttpClient,
-  MAX_REDIRECTS,
-  TransportError,
-  followRedirects,
-} from './http_client';
+export { DEFAULT_TIMEOUT_MS, FetchHttpClient, TransportError } from './http_client';
+export { MAX_REDIRECTS, followRedirects } from './redirects';
 export type {
   FetchHttpClientOptions,
   HttpClient,

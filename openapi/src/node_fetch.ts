@@ -1,10 +1,15 @@
 import type { TransportFailureKind } from './http_client';
 
 /**
- * The kind of a failed request, told by the error codes Node's fetch puts on its error and the
- * error's causes. A browser build takes `failure_codes.browser.ts` instead: browsers report every
- * network failure as a bare `TypeError`, with no code to tell.
+ * What `FetchHttpClient` needs from Node's fetch beyond what a browser's gives. A browser build
+ * takes `node_fetch.browser.ts` instead (the package's `#node-fetch` import).
  */
+
+/** Redirects are followed by the client itself, as the other transports do. */
+export { followRedirects as followFetchRedirects } from './redirects';
+
+// The kind of a failed request, told by the error codes Node's fetch puts on its error and the
+// error's causes.
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
