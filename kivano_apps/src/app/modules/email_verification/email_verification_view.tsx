@@ -62,3 +62,6 @@ export function EmailVerificationView(props: { readonly emailAddress: string }) 
     </div>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { EmailVerificationBinding } from './email_verification_binding';

@@ -82,3 +82,6 @@ function EventDetailSkeleton() {
     </Skeleton>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { EventDetailBinding } from './event_detail_binding';

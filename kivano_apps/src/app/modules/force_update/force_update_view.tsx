@@ -19,3 +19,6 @@ export function ForceUpdateView() {
     </DeadEndScreen>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { ForceUpdateBinding } from './force_update_binding';

@@ -21,3 +21,6 @@ export function MaintenanceView() {
     </DeadEndScreen>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { MaintenanceBinding } from './maintenance_binding';

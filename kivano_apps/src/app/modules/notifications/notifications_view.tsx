@@ -48,3 +48,6 @@ function NotificationButton(props: { readonly notification: UserNotification }) 
     </button>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { NotificationsBinding } from './notifications_binding';

@@ -51,3 +51,6 @@ export function OnboardingView() {
     </div>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { OnboardingBinding } from './onboarding_binding';

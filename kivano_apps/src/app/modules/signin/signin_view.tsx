@@ -35,3 +35,6 @@ export function SigninView() {
     </div>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { SigninBinding } from './signin_binding';

@@ -63,3 +63,6 @@ export function SignupView() {
     </div>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { SignupBinding } from './signup_binding';

@@ -54,3 +54,6 @@ function TransactionPanel(props: { readonly transaction: UserTransaction }) {
     </article>
   );
 }
+
+/** The route's binding, fetched with its screen. */
+export { TxHistoryBinding } from './tx_history_binding';
