@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './build/build_settings.ts';
 import { bundleRecordPlugin } from './build/bundle_record_plugin.ts';
 import { compressPlugin } from './build/compress_plugin.ts';
+import { preloadHelperPlugin } from './build/preload_helper_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { hiddenSourceMapsPlugin } from './build/source_maps_plugin.ts';
 
@@ -23,6 +24,7 @@ export default defineConfig({
     __KIVANO_BUILD_SETTINGS__: JSON.stringify(settings),
   },
   plugins: [
+    preloadHelperPlugin(),
     serviceWorkerPlugin('public'),
     compressPlugin(),
     hiddenSourceMapsPlugin(),
