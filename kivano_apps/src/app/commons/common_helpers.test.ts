@@ -1,13 +1,8 @@
 import { ApiException, TransportError } from 'openapi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toasts } from '../../framework';
-import {
-  displayAmount,
-  errorText,
-  showErrorToast,
-  showToast,
-  titleCaseReplaceUnderscore,
-} from './common_helpers';
+import { displayAmount, showToast, titleCaseReplaceUnderscore } from './common_helpers';
+import { errorText, showErrorToast } from './error_toasts';
 import { SessionEndedException } from '../services/api_service';
 import { captureConsole, toastTexts } from '../../test_support/entry_flow';
 

@@ -1,5 +1,6 @@
 import { ApiException, type ApiResult } from 'openapi';
-import { showErrorToast, showToast } from './common_helpers';
+import { showToast } from './common_helpers';
+import { showErrorToast } from './error_toasts';
 
 /** What became of a command that moves points (a stake, a reward). */
 export type CommandOutcome =

@@ -1,6 +1,5 @@
 import { Observable, sameValue } from '../../framework';
 import { isUnanswered } from '../services/connectivity';
-import { showErrorToast } from './common_helpers';
 
 /**
  * What a screen that loads a list or a detail shows: a skeleton while nothing has come yet; the
@@ -125,9 +124,18 @@ export class Loadable<T> {
     const shown = this.data.peek();
     const offline = unanswered && shown !== undefined && !this.empty(shown);
     this.isOffline.value = offline;
-    // Marked offline, the content says what a toast would. A toast logs the error itself.
-    if (this.options.toastFailures === true && !offline) showErrorToast(error);
-    else console.log(`${this.options.logPrefix} ${String(error)}`);
+    // Marked offline, the content says what a toast would. A toast logs the error itself; its
+    // code comes with the first failure, which a first screen seldom has.
+    if (this.options.toastFailures === true && !offline) {
+      await import('./error_toasts').then(
+        ({ showErrorToast }) => {
+          showErrorToast(error);
+        },
+        (missing: unknown) => {
+          console.log(`${this.options.logPrefix} ${String(error)} (${String(missing)})`);
+        },
+      );
+    } else console.log(`${this.options.logPrefix} ${String(error)}`);
   }
 
   private empty(value: T): boolean {

@@ -2,7 +2,7 @@ import { NotificationPreferences, REMINDER_LEAD_MINUTES, type ReminderLeadMinute
 import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { installedPlatform } from '../../../platform/current_platform';
 import type { PushNotifications, PushPermission } from '../../../platform/push_notifications';
-import { showErrorToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { ApiService } from '../../services/api_service';
 
 /**

@@ -213,7 +213,10 @@ describe('TabHomeView', () => {
     await mountAndLoad();
     await answer(PROMOTIONS, 0, { status: 500, error: 'down' });
     await answer(BLOGS, 0, { status: 500, error: 'down' });
-    expect(toastTexts()).toEqual([{ message: 'ApiException 500: "down"', kind: 'error' }]);
+    // The toast's code comes with the first failure.
+    await vi.waitFor(() => {
+      expect(toastTexts()).toEqual([{ message: 'ApiException 500: "down"', kind: 'error' }]);
+    });
     expect((await screen.findByRole('alert')).textContent).toContain(
       'The news could not be loaded',
     );

@@ -1,7 +1,8 @@
 import { SendEmailOtpRequestDto } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { refusalText } from '../../commons/code_sign_in_flow';
-import { showErrorToast, showToast } from '../../commons/common_helpers';
+import { showToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { ApiService } from '../../services/api_service';
 
 export const CODE_LENGTH = 6;

@@ -8,7 +8,8 @@ import {
 } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
 import { currentPlatform } from '../../../platform/current_platform';
-import { showErrorToast, showToast } from '../../commons/common_helpers';
+import { showToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { TextEditingController } from '../../commons/text_editing_controller';
 import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';

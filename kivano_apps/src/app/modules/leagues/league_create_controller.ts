@@ -1,6 +1,7 @@
 import { CreateLeagueRequestDto, LeagueApi } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
-import { showErrorToast, showToast } from '../../commons/common_helpers';
+import { showToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { TextEditingController } from '../../commons/text_editing_controller';
 import { ApiService } from '../../services/api_service';
 

@@ -1,6 +1,7 @@
 import { LeagueApi, LeagueMemberRequestDto, type Prediction } from 'openapi';
 import { appNavigator, Controller, Observable, serviceRegistry } from '../../../framework';
-import { showErrorToast, showToast } from '../../commons/common_helpers';
+import { showToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { ApiService } from '../../services/api_service';
 import { isEmptyList, Loadable } from '../../commons/loadable';
 

@@ -1,7 +1,7 @@
 import { SignupRequestDto } from 'openapi';
 import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { normalizeAddress, runCodeSignInFlow } from '../../commons/code_sign_in_flow';
-import { showErrorToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { FormHandle } from '../../commons/form_handle';
 import { TextEditingController } from '../../commons/text_editing_controller';
 import { validateEmail, validateRequired } from '../../commons/validators';

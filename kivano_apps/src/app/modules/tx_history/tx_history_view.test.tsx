@@ -106,6 +106,8 @@ describe('TxHistoryView', () => {
     await answer(1, reply);
     expect(titles()).toEqual(['Ad reward']);
     expect(controller().transactions.isLoading.peek()).toBe(false);
+    // A failure's toast comes once its code has (the first failure fetches it).
+    if (toasted) await vi.waitFor(() => expect(toasts.items.peek()).not.toEqual([]));
     const messages = toasts.items.peek();
     expect(messages.map((toast) => toast.kind)).toEqual(toasted ? ['error'] : []);
     if (toasted) expect(messages[0]?.message).toMatch(/^ApiException 500: /);

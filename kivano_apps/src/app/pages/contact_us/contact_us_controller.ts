@@ -1,6 +1,6 @@
 import { Controller, Observable } from '../../../framework';
 import { currentPlatform } from '../../../platform/current_platform';
-import { showErrorToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { buildSettings } from '../../data/build_settings';
 
 /** The three ways to reach support, built from this build's settings. */

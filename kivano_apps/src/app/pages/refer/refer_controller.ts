@@ -1,6 +1,7 @@
 import { Controller, Observable, serviceRegistry } from '../../../framework';
 import { currentPlatform } from '../../../platform/current_platform';
-import { showErrorToast, showToast } from '../../commons/common_helpers';
+import { showToast } from '../../commons/common_helpers';
+import { showErrorToast } from '../../commons/error_toasts';
 import { SessionService } from '../../services/session_service';
 
 export const COPIED = 'Copied';
