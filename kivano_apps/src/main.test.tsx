@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, frameworkErrors, serviceRegistry } from './framework';
+import { TabHomeController } from './app/components/tab_home/tab_home_controller';
+import { workAfterFirstScreen } from './app/routes/preload_pages';
 import { main } from './main';
 import { SessionService } from './app/services/session_service';
 import { createWebPlatform, type Platform } from './platform/platform';
@@ -52,9 +54,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // The app loads its other pages in idle time after the first screen: finish that here, while
-  // the test's environment is still up to load them.
-  await Promise.all(appNavigator.routesToLoad.map((name) => appNavigator.preload(name)));
+  // After its first screen the app does more in idle time (the time zone, the other pages):
+  // finish that here, while the test's environment is still up for it.
+  await workAfterFirstScreen();
   cleanup();
   host.remove();
 });
@@ -99,6 +101,11 @@ describe('prepareApp', () => {
     const storage = memoryStorage();
     storage.setItem('kivano:auth_token', JSON.stringify('secret-token-123'));
     await main(makePlatform(storage), host);
+    // The whole start, up to home shown from no answer at all, with its failed lists.
+    await waitFor(() => {
+      expect(host.querySelector('[data-route="/home"]')).not.toBeNull();
+    });
+    await serviceRegistry.lookup(TabHomeController).firstLoad;
     expect(log.some((line) => line.startsWith('refreshConfig BuildFlavor.dev '))).toBe(true);
     expect(log.join('\n')).not.toContain('secret-token-123');
   });

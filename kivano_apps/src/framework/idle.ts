@@ -16,21 +16,30 @@ export function whenIdle(callback: () => void): () => void {
 /** A busy page still gets its idle work done within this time. */
 const IDLE_TIMEOUT_MS = 2_000;
 
-/** Runs `steps` one per idle period, so no single task grows long; stops at the first that fails. */
-export function runWhenIdle(steps: readonly (() => Promise<unknown>)[]): void {
-  const next = (index: number): void => {
-    const step = steps[index];
-    if (step === undefined) return;
-    whenIdle(() => {
-      step().then(
-        () => {
-          next(index + 1);
-        },
-        (error: unknown) => {
-          console.log(`Error loading in the background ${String(error)}`);
-        },
-      );
-    });
-  };
-  next(0);
+/**
+ * Runs `steps` one per idle period, so no single task grows long; stops at the first that fails
+ * (logged). Settles once it has stopped.
+ */
+export function runWhenIdle(steps: readonly (() => Promise<unknown>)[]): Promise<void> {
+  return new Promise((done) => {
+    const next = (index: number): void => {
+      const step = steps[index];
+      if (step === undefined) {
+        done();
+        return;
+      }
+      whenIdle(() => {
+        step().then(
+          () => {
+            next(index + 1);
+          },
+          (error: unknown) => {
+            console.log(`Error loading in the background ${String(error)}`);
+            done();
+          },
+        );
+      });
+    };
+    next(0);
+  });
 }

@@ -8,8 +8,10 @@ import {
 import { Routes } from './app_routes';
 
 const firstScreenWork: Promise<unknown>[] = [];
-/** The work handed in before the loading started to wait for it. */
-let awaitedWork: Promise<unknown> = Promise.resolve();
+/** Pending from the app's start until its first screen is drawn and has what it shows. */
+let firstScreen: Promise<void> | undefined;
+/** Pending from the app's start until the work after its first screen is done. */
+let afterwards: Promise<void> | undefined;
 
 /** Holds the loading back until `work` is over (the first screen still fetching what it shows). */
 export function delayPreloading(work: Promise<unknown>): void {
@@ -17,11 +19,20 @@ export function delayPreloading(work: Promise<unknown>): void {
 }
 
 /**
- * Settles when the work the first screen holds the loading back for is over, as far as it has been
- * handed in by now (at once when there is none, or once it was over).
+ * Settles once the first screen after start-up has been drawn and what it delayed the loading for
+ * is over: work that would compete with the first screen waits for it. At once before the app is
+ * shown (and where nothing shows one, as in tests), and ever after.
  */
-export function firstScreenSettled(): Promise<void> {
-  return Promise.allSettled([awaitedWork, ...firstScreenWork]).then(() => undefined);
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen ?? Promise.resolve();
+}
+
+/**
+ * Settles once the work after the first screen (`first`, then the pages) is done; at once where
+ * none was started.
+ */
+export function workAfterFirstScreen(): Promise<void> {
+  return afterwards ?? Promise.resolve();
 }
 
 /**
@@ -34,16 +45,24 @@ export function preloadPagesAfterFirstScreen(
   frames: FrameScheduler = browserFrameScheduler,
   first: readonly (() => Promise<unknown>)[] = [],
 ): void {
+  let drawn: () => void = () => undefined;
+  firstScreen = new Promise((resolve) => {
+    drawn = resolve;
+  });
+  let finished: () => void = () => undefined;
+  afterwards = new Promise((resolve) => {
+    finished = resolve;
+  });
   const stop = navigator.addObserver((route) => {
     if (route === Routes.startup) return;
     stop();
     frames.afterNextFrame(() => {
-      awaitedWork = Promise.allSettled(firstScreenWork.splice(0));
-      void awaitedWork.then(() => {
-        runWhenIdle([
+      void Promise.allSettled(firstScreenWork.splice(0)).then(() => {
+        drawn();
+        void runWhenIdle([
           ...first,
           ...navigator.routesToLoad.map((name) => () => navigator.preload(name)),
-        ]);
+        ]).then(finished);
       });
     });
   });

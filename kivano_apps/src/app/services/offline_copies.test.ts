@@ -46,6 +46,15 @@ describe('answerCopy', () => {
     await expect(matchesCopy().read()).resolves.toBeUndefined();
   });
 
+  it('keeps no copy asked for before the copies were forgotten (a sign-out meanwhile)', async () => {
+    await registerCoreServices();
+    const copy = matchesCopy();
+    const keeping = copy.keep([new MasterEvent({ masterEventId: 'ev-1' })]);
+    await forgetOfflineCopies();
+    await keeping;
+    await expect(copy.read()).resolves.toBeUndefined();
+  });
+
   it('forgets every copy at once', async () => {
     const { storage } = await registerCoreServices();
     const promotions = answerCopy(StorageKeys.offlinePromotions, (client) =>

@@ -1,6 +1,9 @@
-import { ApiClient } from 'openapi';
-import { serviceRegistry } from '../../framework';
+import type { ApiClient } from 'openapi';
+import { serviceRegistry, whenIdle } from '../../framework';
+import { afterFirstScreen } from '../routes/preload_pages';
 import type { OfflineCopy } from '../commons/loadable';
+import type * as AnswerCopies from './answer_copies';
+import type { WireModel } from './answer_copies';
 import { LocalStorageService, StorageKeys, type StorageKey } from './local_storage_service';
 
 /** The keys of the copies kept for offline starts; a signed-out device forgets them all. */
@@ -14,28 +17,25 @@ const COPY_KEYS = [
 
 export type OfflineCopyKey = (typeof COPY_KEYS)[number];
 
-/** A copy longer than this is not kept: the store is read whole into memory at every start. */
-const MAX_COPY_LENGTH = 1_000_000;
+/** Counts the times the copies were forgotten: a copy asked for before one is not kept. */
+let forgotten = 0;
 
-/** What the API models offer for a copy: their own JSON form. */
-interface WireModel {
-  toJson(): unknown;
-}
+let copiesCode: Promise<typeof AnswerCopies> | undefined;
 
-/** An API client whose every request is answered with `json`, the kept copy of an answer. */
-function replaying(json: string): ApiClient {
-  const bodyBytes = new TextEncoder().encode(json);
-  return new ApiClient('http://offline.copy', {
-    send: () =>
-      Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, bodyBytes }),
+/** The code that reads and writes copies, fetched once: with an offline start, or in idle time. */
+function answerCopies(): Promise<typeof AnswerCopies> {
+  copiesCode ??= import('./answer_copies').catch((error: unknown) => {
+    copiesCode = undefined;
+    throw error;
   });
+  return copiesCode;
 }
 
 /**
  * A copy of what an operation answered (its models in their JSON form) kept under `key` in the
  * app's store, and read back by the operation's own decoding (`read` on a client that replays the
  * copy): a copy reads exactly like the answer, and its models load with the screens, as the
- * answers' do. Writes only when the content changed, so reloading the same list costs no write.
+ * answers' do. A copy is written in idle time once the first screen has what it shows.
  */
 export function answerCopy<T extends WireModel | readonly WireModel[]>(
   key: OfflineCopyKey,
@@ -43,32 +43,27 @@ export function answerCopy<T extends WireModel | readonly WireModel[]>(
 ): OfflineCopy<T> {
   const storage = () => serviceRegistry.lookup(LocalStorageService);
   return {
-    async read() {
-      const text = await storage().get(key, '');
-      if (text === '') return undefined;
-      try {
-        return await read(replaying(text));
-      } catch (error) {
-        console.log(`Error reading the offline copy "${key}" ${String(error)}`);
-        return undefined;
-      }
+    read: async () => {
+      const store = storage();
+      return (await answerCopies()).readCopy(store, key, read);
     },
-    async keep(value) {
-      const json = Array.isArray(value)
-        ? value.map((model: WireModel) => model.toJson())
-        : (value as WireModel).toJson();
-      const text = JSON.stringify(json);
-      if (text.length > MAX_COPY_LENGTH) {
-        await storage().remove(key);
-        return;
-      }
-      if ((await storage().get(key, '')) !== text) await storage().save(key, text);
+    keep: async (value) => {
+      // Written to the store it was asked for in, whatever the registry holds by then.
+      const store = storage();
+      const asked = forgotten;
+      await afterFirstScreen();
+      await new Promise<void>((resolve) => {
+        whenIdle(resolve);
+      });
+      const copies = await answerCopies();
+      await copies.keepCopy(store, key, value, () => asked === forgotten);
     },
   };
 }
 
 /** Forgets every copy: the next user of this device must not see the last one's screens. */
 export async function forgetOfflineCopies(): Promise<void> {
+  forgotten += 1;
   const storage = serviceRegistry.lookup(LocalStorageService);
   await Promise.all(COPY_KEYS.map((key: StorageKey) => storage.remove(key)));
 }

@@ -168,7 +168,10 @@ describe('SessionService.refreshUserHeader outcome', () => {
     await expect(session.refreshUserHeader()).resolves.toBe('unanswered');
     expect(session.balance.peek()).toBe(40);
     const storage = serviceRegistry.lookup(LocalStorageService);
-    expect(await storage.get(StorageKeys.offlineUser, '')).toContain('"userEmail":"a@b.co"');
+    // The copy is written in idle time.
+    await vi.waitFor(async () => {
+      expect(await storage.get(StorageKeys.offlineUser, '')).toContain('"userEmail":"a@b.co"');
+    });
     expect(await storage.get(StorageKeys.offlineUser, '')).not.toContain('tok-abc');
   });
 });

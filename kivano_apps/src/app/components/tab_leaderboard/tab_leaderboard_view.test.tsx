@@ -145,9 +145,12 @@ describe('TabLeaderboardView', () => {
     await held.answer(0, { json: ranking });
     act(() => void controller().getLeaderboard());
     await held.answer(1, { status: 500, error: { message: 'down' } });
-    expect(toastTexts()).toEqual([
-      { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
-    ]);
+    // The toast's code comes with the first failure.
+    await vi.waitFor(() => {
+      expect(toastTexts()).toEqual([
+        { message: expect.stringMatching(/^ApiException 500: /) as unknown, kind: 'error' },
+      ]);
+    });
     expect(rows()).toHaveLength(2);
     expect(controller().ranking.isLoading.peek()).toBe(false);
   });

@@ -4,7 +4,7 @@ import { installedPlatform } from '../../../platform/current_platform';
 import { connectivity } from '../../services/connectivity';
 import type { ServerFollower } from '../../services/server_follower';
 import { SessionService } from '../../services/session_service';
-import { firstScreenSettled } from '../../routes/preload_pages';
+import { afterFirstScreen } from '../../routes/preload_pages';
 import { tabController, TabControllers, type TabControllerSource } from './home_tabs';
 
 export const HomeTab = {
@@ -78,7 +78,7 @@ export class HomeController extends Controller {
     const lifecycle = installedPlatform()?.lifecycle;
     const onResume = () => void this.followServer();
     this.stopEarlyResume = lifecycle?.onResume(onResume) ?? (() => undefined);
-    firstScreenSettled()
+    afterFirstScreen()
       .then(() => import('../../services/server_follower'))
       .then(({ ServerFollower: Follower }) => {
         if (this.isClosed) return;

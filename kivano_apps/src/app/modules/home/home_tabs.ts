@@ -163,22 +163,16 @@ export function useTabStart(
         await nextFrame();
       }
       if (gone) return;
-      await new Promise<void>((done) => {
-        runWhenIdle([
-          startHidden,
-          ...tabs.map((tab) => async () => {
-            // A tab whose code did not arrive tries again when it is drawn.
-            await tab.preload?.().catch(() => undefined);
-            if (gone || drawn.has(tab.index) || controllers.loaded(tab.index) === undefined) return;
-            drawn.add(tab.index);
-            redraw((count) => count + 1);
-          }),
-          () => {
-            done();
-            return Promise.resolve();
-          },
-        ]);
-      });
+      await runWhenIdle([
+        startHidden,
+        ...tabs.map((tab) => async () => {
+          // A tab whose code did not arrive tries again when it is drawn.
+          await tab.preload?.().catch(() => undefined);
+          if (gone || drawn.has(tab.index) || controllers.loaded(tab.index) === undefined) return;
+          drawn.add(tab.index);
+          redraw((count) => count + 1);
+        }),
+      ]);
     };
     delayPreloading(drawOthers());
     return () => {
