@@ -55,18 +55,22 @@ async function addPick(db: Database, userId: string, selectionId: string, pick: 
   );
 }
 
-describe('league tables', () => {
-  let server: TestServer;
-  let selectionId: string;
-  const db = () => server.app.db;
-
+/** A test server of the describe block's own, with one market to pick on. */
+function serverWithMarket(): { server: TestServer; selectionId: string } {
+  const setup = {} as { server: TestServer; selectionId: string };
   beforeAll(async () => {
-    server = await startTestServer();
-    selectionId = (await addMarket(db(), created, [2])).selectionIds[0]!;
+    setup.server = await startTestServer();
+    setup.selectionId = (await addMarket(setup.server.app.db, created, [2])).selectionIds[0]!;
   });
   afterAll(async () => {
-    await server.app.close();
+    await setup.server.app.close();
   });
+  return setup;
+}
+
+describe('league tables', () => {
+  const setup = serverWithMarket();
+  const db = () => setup.server.app.db;
 
   const inWeek = new Date('2027-01-05T09:00:00Z');
   const lastSunday = new Date('2027-01-03T23:59:59Z');
@@ -160,19 +164,19 @@ describe('league tables', () => {
       ],
     },
   ])('$name', async ({ members, season, week }) => {
-    await server.clock.freeze(created);
+    await setup.server.clock.freeze(created);
     const ids: string[] = [];
     for (const _ of members) ids.push(await addPlayer(db(), 0));
     const leagueId = await db().transaction((tx) => createLeagueIn(tx, limits, ids[0]!, 'Table'));
     const code = (await myLeagues(db(), ids[0]!))[0]!.code;
     for (const id of ids.slice(1)) {
-      await server.clock.advance(minute);
+      await setup.server.clock.advance(minute);
       await db().transaction((tx) => joinLeagueIn(tx, limits, id, code));
     }
     for (const [index, picks] of members.entries()) {
-      for (const pick of picks) await addPick(db(), ids[index]!, selectionId, pick);
+      for (const pick of picks) await addPick(db(), ids[index]!, setup.selectionId, pick);
     }
-    await server.clock.freeze(readAt);
+    await setup.server.clock.freeze(readAt);
     const read = async (window: 'season' | 'week') =>
       (await leagueTable(db(), ids[0]!, leagueId, window)).rows.map((row) => ({
         member: ids.indexOf(row.userId),
@@ -185,43 +189,43 @@ describe('league tables', () => {
   });
 
   it('a settlement committing just after Monday 00:00 with a Sunday time still counts', async () => {
-    await server.clock.freeze(new Date('2027-02-01T00:00:00Z'));
+    await setup.server.clock.freeze(new Date('2027-02-01T00:00:00Z'));
     const owner = await addPlayer(db(), 0);
     const leagueId = await db().transaction((tx) => createLeagueIn(tx, limits, owner, 'Late'));
-    await server.clock.freeze(new Date('2027-02-15T00:05:00Z'));
+    await setup.server.clock.freeze(new Date('2027-02-15T00:05:00Z'));
     const season = async () => (await leagueTable(db(), owner, leagueId, 'season')).rows[0]!.points;
     expect(await season()).toBe(0);
-    await addPick(db(), owner, selectionId, {
+    await addPick(db(), owner, setup.selectionId, {
       stake: 10,
       price: 3,
       status: 'won',
       settledAt: new Date('2027-02-14T23:59:58Z'),
     });
     expect(await season()).toBe(20);
-    await server.clock.freeze(new Date('2027-02-16T12:00:00Z'));
+    await setup.server.clock.freeze(new Date('2027-02-16T12:00:00Z'));
     expect(await season()).toBe(20);
   });
 
   it("stores last week's winner when the week has ended, and keeps it", async () => {
-    await server.clock.freeze(new Date('2027-01-11T08:00:00Z'));
+    await setup.server.clock.freeze(new Date('2027-01-11T08:00:00Z'));
     const [a, b] = [await addPlayer(db(), 0), await addPlayer(db(), 0)];
     const leagueId = await db().transaction((tx) => createLeagueIn(tx, limits, a, 'Weekly'));
     const code = (await myLeagues(db(), a))[0]!.code;
     await db().transaction((tx) => joinLeagueIn(tx, limits, b, code));
-    await addPick(db(), b, selectionId, {
+    await addPick(db(), b, setup.selectionId, {
       stake: 5,
       price: 2,
       status: 'won',
       settledAt: new Date('2027-01-12T10:00:00Z'),
     });
-    await server.clock.freeze(new Date('2027-01-17T23:00:00Z'));
+    await setup.server.clock.freeze(new Date('2027-01-17T23:00:00Z'));
     expect((await leagueTable(db(), a, leagueId, 'week')).lastWeekWinners).toEqual([]);
-    await server.clock.freeze(new Date('2027-01-18T00:00:01Z'));
+    await setup.server.clock.freeze(new Date('2027-01-18T00:00:01Z'));
     const next = await leagueTable(db(), a, leagueId, 'week');
     expect(next.lastWeekWinners).toEqual([b]);
     expect(next.rows.map((row) => row.points)).toEqual([0, 0]);
     // A big win settled later inside that week does not change a winner already stored.
-    await addPick(db(), a, selectionId, {
+    await addPick(db(), a, setup.selectionId, {
       stake: 100,
       price: 2,
       status: 'won',
@@ -594,36 +598,27 @@ describe('the demo leagues', () => {
 });
 
 describe('weekly winners get a message', () => {
-  let server: TestServer;
-  let selectionId: string;
-  const db = () => server.app.db;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    selectionId = (await addMarket(db(), created, [2])).selectionIds[0]!;
-  });
-  afterAll(async () => {
-    await server.app.close();
-  });
+  const setup = serverWithMarket();
+  const db = () => setup.server.app.db;
 
   /** A league of three made on a frozen clock (so a and b join at one instant), picks settled. */
   async function finishedWeek(wins: number[]) {
-    await server.clock.freeze(new Date('2027-03-01T08:00:00Z'));
+    await setup.server.clock.freeze(new Date('2027-03-01T08:00:00Z'));
     const ids = [await addPlayer(db(), 0), await addPlayer(db(), 0), await addPlayer(db(), 0)];
     const leagueId = await db().transaction((tx) => createLeagueIn(tx, limits, ids[0]!, 'Cup'));
     const code = (await myLeagues(db(), ids[0]!))[0]!.code;
     await db().transaction((tx) => joinLeagueIn(tx, limits, ids[1]!, code));
-    await server.clock.advance(minute);
+    await setup.server.clock.advance(minute);
     await db().transaction((tx) => joinLeagueIn(tx, limits, ids[2]!, code));
     for (const member of wins) {
-      await addPick(db(), ids[member]!, selectionId, {
+      await addPick(db(), ids[member]!, setup.selectionId, {
         stake: 5,
         price: 2,
         status: 'won',
         settledAt: new Date('2027-03-03T10:00:00Z'),
       });
     }
-    await server.clock.freeze(new Date('2027-03-08T00:01:00Z'));
+    await setup.server.clock.freeze(new Date('2027-03-08T00:01:00Z'));
     const pushed = async () =>
       (
         await db().query<{ user_id: string; message: string; destination: string }>(
@@ -683,7 +678,7 @@ describe('weekly winners get a message', () => {
     // The settlement's result message gathers while the week's winners are stored.
     await settleMarket(db(), market.marketId, market.selectionIds[0]!);
     await planLeagueWeeks(db());
-    await server.clock.advance(resultGatherSeconds * 1000);
+    await setup.server.clock.advance(resultGatherSeconds * 1000);
     await new PushSender(db(), { kind: 'dev' }, () => undefined).runOnce();
     const sent = await db().query<{ title: string; message: string }>(
       `SELECT title, message FROM push_outbox WHERE user_id = $1 AND status = 'dev' ORDER BY title`,
