@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { readBuildSettings } from './build/build_settings.ts';
+import { readBuildSettings, splitBuildSettings } from './build/build_settings.ts';
 import { bundleRecordPlugin } from './build/bundle_record_plugin.ts';
 import { compressPlugin } from './build/compress_plugin.ts';
 import { preloadHelperPlugin } from './build/preload_helper_plugin.ts';
@@ -7,6 +7,7 @@ import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { hiddenSourceMapsPlugin } from './build/source_maps_plugin.ts';
 
 const settings = readBuildSettings(process.env);
+const handed = splitBuildSettings(settings);
 
 /**
  * Whether an import() on demand names the scripts it pulls in, so that the browser fetches them
@@ -21,7 +22,8 @@ function fetchedTogether(file: string): boolean {
 
 export default defineConfig({
   define: {
-    __KIVANO_BUILD_SETTINGS__: JSON.stringify(settings),
+    __KIVANO_BUILD_SETTINGS__: JSON.stringify(handed.start),
+    __KIVANO_PAGE_SETTINGS__: JSON.stringify(handed.pages),
   },
   plugins: [
     preloadHelperPlugin(),

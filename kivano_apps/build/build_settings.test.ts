@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BuildSettingsError, readBuildSettings } from './build_settings';
+import {
+  BuildSettingsError,
+  PAGE_SETTING_KEYS,
+  readBuildSettings,
+  splitBuildSettings,
+} from './build_settings';
 
 /** Everything a production build reaches, set as a release would set it. */
 const PROD: Readonly<Record<string, string>> = {
@@ -89,5 +94,15 @@ describe('build settings', () => {
   ])('refuse a %s build with %o, naming the variable', (flavour, change, message) => {
     const env = { ...(flavour === 'prod' ? PROD : STAGING), ...change };
     expect(refusal(env)).toContain(message);
+  });
+});
+
+describe('the settings as the bundle gets them', () => {
+  it('hands every setting over once: those of the pages apart from those of the start', () => {
+    const settings = readBuildSettings({});
+    const { start, pages } = splitBuildSettings(settings);
+    expect({ ...start, ...pages }).toEqual(settings);
+    expect(Object.keys(pages).sort()).toEqual([...PAGE_SETTING_KEYS].sort());
+    expect(Object.keys(start).filter((key) => key in pages)).toEqual([]);
   });
 });

@@ -36,6 +36,37 @@ export interface BuildSettings {
   readonly supportWhatsApp: string;
 }
 
+/**
+ * The settings only pages loaded on demand read. They are handed to the bundle apart from the
+ * others, so that they come with those pages and not with the start.
+ */
+export const PAGE_SETTING_KEYS = [
+  'onboardingImageUrl',
+  'storeAppId',
+  'storeHost',
+  'bannerAdUnitId',
+  'rewardedAdUnitId',
+  'supportEmail',
+  'supportGroupId',
+  'supportWhatsApp',
+] as const satisfies readonly (keyof BuildSettings)[];
+
+export type PageSettingKey = (typeof PAGE_SETTING_KEYS)[number];
+export type PageSettings = Pick<BuildSettings, PageSettingKey>;
+export type StartSettings = Omit<BuildSettings, PageSettingKey>;
+
+/** The settings as the bundle gets them: those of the start, and those of the pages. */
+export function splitBuildSettings(settings: BuildSettings): {
+  readonly start: StartSettings;
+  readonly pages: PageSettings;
+} {
+  const pageKeys: ReadonlySet<string> = new Set(PAGE_SETTING_KEYS);
+  const entries = Object.entries(settings);
+  const start = Object.fromEntries(entries.filter(([key]) => !pageKeys.has(key)));
+  const pages = Object.fromEntries(entries.filter(([key]) => pageKeys.has(key)));
+  return { start: start as unknown as StartSettings, pages: pages as unknown as PageSettings };
+}
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';

@@ -34,8 +34,11 @@ export async function initServices(platform: Platform): Promise<void> {
  * home opens a kept link when it is shown, or at once when it already is.
  */
 async function followIncomingLinks(platform: Platform): Promise<void> {
-  const { LeagueLinkService } = await import('./app/services/league_links');
-  const links = serviceRegistry.register(LeagueLinkService, new LeagueLinkService());
+  const leagueLinks = await import('./app/services/league_links');
+  const links = serviceRegistry.register(
+    leagueLinks.LeagueLinkService,
+    new leagueLinks.LeagueLinkService(),
+  );
   platform.incomingLinks.takeLaunchLink().then(
     (link) => {
       links.offer(link);
@@ -172,8 +175,8 @@ async function afterFirstScreen(what: string, work: () => Promise<void>): Promis
  * listener is added, and a tap waits for home anyway, so its code need not come with the start.
  */
 async function followPushTaps(platform: Platform): Promise<void> {
-  const { PushTaps } = await import('./app/services/push_taps');
-  new PushTaps(platform.push).start();
+  const taps = await import('./app/services/push_taps');
+  new taps.PushTaps(platform.push).start();
 }
 
 /**
@@ -182,8 +185,8 @@ async function followPushTaps(platform: Platform): Promise<void> {
  * sign-ins and returns from there.
  */
 async function startTimeZoneReporter(): Promise<void> {
-  const { TimeZoneReporter } = await import('./app/services/time_zone_reporter');
-  const reporter = new TimeZoneReporter();
+  const zones = await import('./app/services/time_zone_reporter');
+  const reporter = new zones.TimeZoneReporter();
   reporter.start();
   await reporter.report();
 }

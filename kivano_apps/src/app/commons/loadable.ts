@@ -128,8 +128,8 @@ export class Loadable<T> {
     // code comes with the first failure, which a first screen seldom has.
     if (this.options.toastFailures === true && !offline) {
       await import('./error_toasts').then(
-        ({ showErrorToast }) => {
-          showErrorToast(error);
+        (toasts) => {
+          toasts.showErrorToast(error);
         },
         (missing: unknown) => {
           console.log(`${this.options.logPrefix} ${String(error)} (${String(missing)})`);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { SportApi } from 'openapi';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -69,7 +70,7 @@ describe('ApiService.refreshConfig', () => {
         Authorization: authorization,
         'User-Agent': 'Kivano (app.kivano.dev), Version 1.4.2 (#42) Android 14 (34) Acme P7 - ',
       });
-      await api.sportsApi.getUpcomingMatches();
+      await api.api(SportApi).getUpcomingMatches();
       await api.homeApi.getPromotions();
       // HTTP strips whitespace at the end of a header value, so "Bearer " arrives as "Bearer".
       const wire = authorization.trimEnd();

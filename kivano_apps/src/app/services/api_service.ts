@@ -4,7 +4,6 @@ import {
   AuthApi,
   FetchHttpClient,
   HomeApi,
-  SportApi,
   UserApi,
   _decodeBodyBytes,
   isSessionlessPath,
@@ -144,10 +143,6 @@ export class ApiService {
 
   get homeApi(): HomeApi {
     return new HomeApi(this.apiClient);
-  }
-
-  get sportsApi(): SportApi {
-    return new SportApi(this.apiClient);
   }
 
   get authApi(): AuthApi {

@@ -1,7 +1,7 @@
 import { Controller } from '../../../framework';
 import { currentPlatform } from '../../../platform/current_platform';
 import type { BannerAd } from '../../../platform/mobile_ads';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -12,7 +12,7 @@ export class GoogleBannerAdController extends Controller {
   loadBannerAd(): Promise<BannerAd> {
     try {
       return currentPlatform().ads.loadBanner({
-        adUnitId: buildSettings.bannerAdUnitId,
+        adUnitId: pageSettings.bannerAdUnitId,
         width: BANNER_WIDTH,
         height: BANNER_HEIGHT,
       });

@@ -12,7 +12,7 @@ export class TabMatchesController extends Controller {
 
   /** The matches, as the tab shows them; a failed load is shown nothing of but its state. */
   readonly matches = new Loadable<readonly MasterEvent[]>({
-    fetch: () => this.apiService.sportsApi.getUpcomingMatches(),
+    fetch: () => this.apiService.api(SportApi).getUpcomingMatches(),
     isEmpty: isEmptyList,
     owner: this,
     offlineCopy: answerCopy(StorageKeys.offlineMatches, (client) =>

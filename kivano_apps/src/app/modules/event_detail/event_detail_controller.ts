@@ -1,4 +1,4 @@
-import type { Market, MasterEvent } from 'openapi';
+import { SportApi, type Market, type MasterEvent } from 'openapi';
 import { appNavigator, Controller, serviceRegistry, type Observable } from '../../../framework';
 import { Loadable } from '../../commons/loadable';
 import type { SlipMatch } from '../../components/prediction_slip/prediction_slip_controller';
@@ -66,7 +66,7 @@ export class EventDetailController extends Controller implements SlipMatch {
 
   private async fetchMatch(): Promise<MasterEvent | undefined> {
     // Looked up per call, like every endpoint group, so a failure here is handled like any other.
-    const sportsApi = serviceRegistry.lookup(ApiService).sportsApi;
+    const sportsApi = serviceRegistry.lookup(ApiService).api(SportApi);
     const event = await sportsApi.getMasterEventDetail(this.masterEventId);
     // The slip shows the match under the market's name, so every market carries it.
     if (event !== undefined) for (const market of event.markets) market.masterEvent = event;

@@ -1,11 +1,11 @@
 import { Controller } from '../../../framework';
 import { currentPlatform } from '../../../platform/current_platform';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 
 /** The store's details page of this app. */
 export function storePageUrl(): string {
-  const url = new URL('/store/apps/details', buildSettings.storeHost);
-  url.searchParams.set('id', buildSettings.storeAppId);
+  const url = new URL('/store/apps/details', pageSettings.storeHost);
+  url.searchParams.set('id', pageSettings.storeAppId);
   return url.href;
 }
 

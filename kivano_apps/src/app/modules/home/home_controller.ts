@@ -26,22 +26,20 @@ const TAB_CONTROLLERS: readonly TabControllerSource[] = [
     reload: (controller) => controller.refresh(),
   }),
   () =>
-    import('../../components/tab_matches/tab_matches_controller').then(
-      ({ TabMatchesController: Tab }) =>
-        tabController(Tab, () => new Tab(), {
-          reload: (controller) => controller.getMasterEvents(),
-        }),
+    import('../../components/tab_matches/tab_matches_controller').then((m) =>
+      tabController(m.TabMatchesController, () => new m.TabMatchesController(), {
+        reload: (controller) => controller.getMasterEvents(),
+      }),
     ),
   () =>
-    import('../../components/tab_leaderboard/tab_leaderboard_controller').then(
-      ({ TabLeaderboardController: Tab }) =>
-        tabController(Tab, () => new Tab(), {
-          reload: (controller) => controller.getLeaderboard(),
-        }),
+    import('../../components/tab_leaderboard/tab_leaderboard_controller').then((m) =>
+      tabController(m.TabLeaderboardController, () => new m.TabLeaderboardController(), {
+        reload: (controller) => controller.getLeaderboard(),
+      }),
     ),
   () =>
-    import('../../components/tab_account/tab_account_controller').then(
-      ({ TabAccountController: Tab }) => tabController(Tab, () => new Tab()),
+    import('../../components/tab_account/tab_account_controller').then((m) =>
+      tabController(m.TabAccountController, () => new m.TabAccountController()),
     ),
 ];
 

@@ -4,7 +4,7 @@ import { serviceRegistry } from '../../../framework';
 import { ForceUpdateController } from '../force_update/force_update_controller';
 import { MaintenanceController } from './maintenance_controller';
 import { installRecordingPlatform } from '../../../test_support/entry_flow';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 import { ForceUpdateBinding } from '../force_update/force_update_binding';
 import { ForceUpdateView } from '../force_update/force_update_view';
 import { MaintenanceBinding } from './maintenance_binding';
@@ -35,7 +35,7 @@ describe('the dead-end screens', () => {
     expect(serviceRegistry.isCreated(ForceUpdateController)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Download now' }));
     expect(opened).toEqual([
-      `${buildSettings.storeHost}/store/apps/details?id=${buildSettings.storeAppId}`,
+      `${pageSettings.storeHost}/store/apps/details?id=${pageSettings.storeAppId}`,
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator, serviceRegistry } from '../../../framework';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 import { OnboardingController } from './onboarding_controller';
 import { OnboardingView } from './onboarding_view';
 
@@ -16,7 +16,7 @@ describe('OnboardingView', () => {
     serviceRegistry.register(OnboardingController, new OnboardingController());
     const { container } = render(<OnboardingView />);
     const picture = container.querySelector('.kv-onboarding-image img');
-    expect(picture?.getAttribute('src')).toBe(buildSettings.onboardingImageUrl);
+    expect(picture?.getAttribute('src')).toBe(pageSettings.onboardingImageUrl);
     if (picture === null) throw new Error('no picture');
     fireEvent.error(picture);
     expect(container.querySelector('.kv-onboarding-image img')).toBeNull();

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useController } from '../../../framework';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 import { CtaButton } from '../../shared_elements/cta_button';
 import { OnboardingController } from './onboarding_controller';
 import './onboarding_view.css';
@@ -15,7 +15,7 @@ export function OnboardingView() {
       <div class="kv-onboarding-image">
         {!pictureFailed && (
           <img
-            src={buildSettings.onboardingImageUrl}
+            src={pageSettings.onboardingImageUrl}
             alt=""
             onError={() => {
               setPictureFailed(true);

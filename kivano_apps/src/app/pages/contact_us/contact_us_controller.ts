@@ -1,13 +1,13 @@
 import { Controller, Observable } from '../../../framework';
 import { currentPlatform } from '../../../platform/current_platform';
 import { showErrorToast } from '../../commons/error_toasts';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 
 /** The three ways to reach support, built from this build's settings. */
 export const ContactLinks = {
-  email: `mailto:${buildSettings.supportEmail}`,
-  facebook: `https://www.facebook.com/groups/${buildSettings.supportGroupId}`,
-  whatsApp: `https://wa.me/${buildSettings.supportWhatsApp}`,
+  email: `mailto:${pageSettings.supportEmail}`,
+  facebook: `https://www.facebook.com/groups/${pageSettings.supportGroupId}`,
+  whatsApp: `https://wa.me/${pageSettings.supportWhatsApp}`,
 } as const;
 
 /** Hands each contact link to the system; only a launch that throws is reported. */

@@ -4,7 +4,7 @@ import { serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
 import { captureConsole } from '../../../test_support/entry_flow';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 import { ContactUsController } from './contact_us_controller';
 import { ContactUsView } from './contact_us_view';
 
@@ -42,9 +42,9 @@ describe('ContactUsView', () => {
   });
 
   it.each([
-    { label: 'Email Us', link: `mailto:${buildSettings.supportEmail}` },
-    { label: 'Facebook', link: `https://www.facebook.com/groups/${buildSettings.supportGroupId}` },
-    { label: 'WhatsApp', link: `https://wa.me/${buildSettings.supportWhatsApp}` },
+    { label: 'Email Us', link: `mailto:${pageSettings.supportEmail}` },
+    { label: 'Facebook', link: `https://www.facebook.com/groups/${pageSettings.supportGroupId}` },
+    { label: 'WhatsApp', link: `https://wa.me/${pageSettings.supportWhatsApp}` },
   ])('"$label" hands $link to the launcher', async ({ label, link }) => {
     launch.mockResolvedValue(true);
     render(<ContactUsView />);
@@ -68,6 +68,6 @@ describe('ContactUsView', () => {
 
     launch.mockResolvedValueOnce(true);
     await press('WhatsApp');
-    expect(launch).toHaveBeenLastCalledWith(`https://wa.me/${buildSettings.supportWhatsApp}`);
+    expect(launch).toHaveBeenLastCalledWith(`https://wa.me/${pageSettings.supportWhatsApp}`);
   });
 });

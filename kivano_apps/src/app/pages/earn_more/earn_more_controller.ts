@@ -7,7 +7,7 @@ import {
   type CommandOutcome,
 } from '../../commons/idempotent_command';
 import { currentPlatform } from '../../../platform/current_platform';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 import { Routes } from '../../routes/app_routes';
 import { ApiService } from '../../services/api_service';
 import { SessionService } from '../../services/session_service';
@@ -84,7 +84,7 @@ export class EarnMoreController extends Controller {
   createAdSlot(): RewardedAdSlot {
     return new RewardedAdSlot({
       ads: () => currentPlatform().ads,
-      adUnitId: buildSettings.rewardedAdUnitId,
+      adUnitId: pageSettings.rewardedAdUnitId,
       userId: () => this.signedInUserId(),
       onReward: (rewards) => void this.rewardUser(rewards),
     });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, serviceRegistry, toasts } from '../../../framework';
 import { installPlatform } from '../../../platform/current_platform';
 import { createWebPlatform } from '../../../platform/platform';
-import { buildSettings } from '../../data/build_settings';
+import { pageSettings } from '../../data/page_settings';
 import { FakeServer, registerFakeApi, type FakeAnswer } from '../../../test_support/fake_server';
 import { Routes } from '../../routes/app_routes';
 import type { SessionService } from '../../services/session_service';
@@ -60,7 +60,7 @@ describe('EarnMoreView', () => {
     screen.getByRole('heading', { name: 'Earn more points' });
     expect(watchButton().getAttribute('aria-label')).toBe('Loading...');
     expect(watchButton()).toHaveProperty('disabled', true);
-    expect(ads.requests).toEqual([buildSettings.rewardedAdUnitId]);
+    expect(ads.requests).toEqual([pageSettings.rewardedAdUnitId]);
     ads.succeed(0);
     await settle();
     expect(watchButton().textContent).toBe('Watch an ad');
