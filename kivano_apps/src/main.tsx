@@ -124,9 +124,9 @@ function showApplication(platform: Platform, host: HTMLElement): void {
     platform.backButton.setCanGoBack(canGoBack);
   });
   preloadPagesAfterFirstScreen(appNavigator, browserFrameScheduler, [
-    () => afterFirstScreen('the invite links', () => followIncomingLinks(platform)),
-    () => afterFirstScreen('the push taps', () => followPushTaps(platform)),
-    () => afterFirstScreen('the time zone reporter', startTimeZoneReporter),
+    () => loadLater('the invite links', () => followIncomingLinks(platform)),
+    () => loadLater('the push taps', () => followPushTaps(platform)),
+    () => loadLater('the time zone reporter', startTimeZoneReporter),
   ]);
   appNavigator.resetTo(Routes.startup);
   // The start screen that index.html draws before any script has run gives way to the app.
@@ -162,7 +162,7 @@ export async function main(platform: Platform, host: HTMLElement): Promise<void>
 }
 
 /** Work whose code is fetched once the first screen is drawn; a failure is logged, not shown. */
-async function afterFirstScreen(what: string, work: () => Promise<void>): Promise<void> {
+async function loadLater(what: string, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {

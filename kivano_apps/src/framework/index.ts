@@ -57,4 +57,5 @@ export {
   type ToastRequest,
 } from './toast_host';
 export { runWhenIdle, whenIdle } from './idle';
+export { fetchOnce } from './fetch_once';
 export { lazyView, type LazyView } from './lazy_view';

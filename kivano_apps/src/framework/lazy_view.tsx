@@ -1,6 +1,7 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { frameworkErrors } from './errors';
+import { fetchOnce } from './fetch_once';
 
 /** A view whose code is loaded on first use; until then it renders nothing. */
 export interface LazyView<P extends object> {
@@ -11,22 +12,13 @@ export interface LazyView<P extends object> {
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> => {
-    if (loaded !== undefined) return Promise.resolve(loaded);
-    pending ??= load().then(
-      (view) => {
-        loaded = view;
-        return view;
-      },
-      (error: unknown) => {
-        // Forgotten, so the next render tries again.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  // A failed load is forgotten, so the next render tries again.
+  const preload = fetchOnce(() =>
+    load().then((view) => {
+      loaded = view;
+      return view;
+    }),
+  );
   const View = (props: P): ComponentChildren => {
     // As a function: a component given to useState itself would be called as its initialiser.
     const [, setReady] = useState(() => loaded);

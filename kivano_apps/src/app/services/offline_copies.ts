@@ -1,8 +1,7 @@
 import type { ApiClient } from 'openapi';
-import { serviceRegistry, whenIdle } from '../../framework';
+import { fetchOnce, serviceRegistry, whenIdle } from '../../framework';
 import { afterFirstScreen } from '../routes/preload_pages';
 import type { OfflineCopy } from '../commons/loadable';
-import type * as AnswerCopies from './answer_copies';
 import type { WireModel } from './answer_copies';
 import { LocalStorageService, StorageKeys, type StorageKey } from './local_storage_service';
 
@@ -20,16 +19,8 @@ export type OfflineCopyKey = (typeof COPY_KEYS)[number];
 /** Counts the times the copies were forgotten: a copy asked for before one is not kept. */
 let forgotten = 0;
 
-let copiesCode: Promise<typeof AnswerCopies> | undefined;
-
-/** The code that reads and writes copies, fetched once: with an offline start, or in idle time. */
-function answerCopies(): Promise<typeof AnswerCopies> {
-  copiesCode ??= import('./answer_copies').catch((error: unknown) => {
-    copiesCode = undefined;
-    throw error;
-  });
-  return copiesCode;
-}
+/** The code that reads and writes copies: with an offline start, or in idle time. */
+const answerCopies = fetchOnce(() => import('./answer_copies'));
 
 /**
  * A copy of what an operation answered (its models in their JSON form) kept under `key` in the

@@ -1,16 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { frameworkErrors, whenIdle } from '../../../framework';
 
-/** Fetches code once, when first asked for; a failed fetch is tried again by the next ask. */
-export function fetchOnce<T>(fetch: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () =>
-    (pending ??= fetch().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
-}
-
 /**
  * What `fetch` gives, asked for in the first idle time after the caller is drawn (each time it is
  * drawn anew, even when the code is already there), so the first frame never depends on it and

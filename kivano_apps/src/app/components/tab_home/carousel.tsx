@@ -3,7 +3,8 @@ import playIcon from '@material-symbols/svg-400/rounded/play_arrow.svg';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../../shared_elements/icon';
-import { fetchOnce, useAfterIdle } from './after_idle';
+import { fetchOnce } from '../../../framework';
+import { useAfterIdle } from './after_idle';
 import './carousel.css';
 
 /** Time a page stays before the next slides in. */

@@ -1,10 +1,10 @@
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import type { Promotion } from 'openapi';
-import { ControllerRegion, lazyView } from '../../../framework';
+import { ControllerRegion, fetchOnce, lazyView } from '../../../framework';
 import { Skeleton } from '../../shared_elements/skeleton';
 import { BlogTile } from '../blog_tile/blog_tile';
 import { CoverImage } from '../blog_tile/cover_image';
-import { fetchOnce, useAfterIdle } from './after_idle';
+import { useAfterIdle } from './after_idle';
 import { Carousel } from './carousel';
 import { TabHomeController } from './tab_home_controller';
 import './tab_home_view.css';

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
+  fetchOnce,
   runWhenIdle,
   useFramework,
   type RouteOwner,
@@ -36,43 +37,43 @@ export function tabController<C>(
  * made at its first lookup.
  */
 export class TabControllers {
-  private readonly loads = new Map<number, Promise<TabController>>();
   private readonly ready = new Map<number, TabController>();
+  /** Each tab's code, fetched once; a fetch that failed is tried again at the next start or tap. */
+  private readonly fetches: readonly ((() => Promise<TabController>) | undefined)[];
 
   constructor(
-    private readonly sources: readonly TabControllerSource[],
+    sources: readonly TabControllerSource[],
     private readonly registry: ServiceRegistry,
     /** The shell's route, which the tabs' controllers belong to. */
     private readonly owner: () => RouteOwner | undefined,
-  ) {}
+  ) {
+    this.fetches = sources.map((source, index) => {
+      if (typeof source !== 'function') {
+        this.ready.set(index, source);
+        return undefined;
+      }
+      return fetchOnce(() =>
+        source().then((controller) => {
+          this.ready.set(index, controller);
+          return controller;
+        }),
+      );
+    });
+  }
 
   /** The tab's controller, registered, when its code is here; undefined while it is fetched. */
   loaded(index: number): TabController | undefined {
-    const known = this.ready.get(index);
-    if (known !== undefined) return this.registered(known);
-    const source = this.sources[index];
-    if (source === undefined || typeof source === 'function') return undefined;
-    this.ready.set(index, source);
-    return this.registered(source);
+    const controller = this.ready.get(index);
+    return controller === undefined ? undefined : this.registered(controller);
   }
 
   /** The tab's controller, registered, once its code is here. */
-  load(index: number): Promise<TabController> {
+  async load(index: number): Promise<TabController> {
     const loaded = this.loaded(index);
-    if (loaded !== undefined) return Promise.resolve(loaded);
-    let load = this.loads.get(index);
-    if (load === undefined) {
-      const source = this.sources[index];
-      if (typeof source !== 'function') throw new RangeError(`There is no tab ${String(index)}`);
-      load = source().then((controller) => {
-        this.ready.set(index, controller);
-        return this.registered(controller);
-      });
-      // A tab whose code did not arrive tries again at its next start or tap.
-      load.catch(() => this.loads.delete(index));
-      this.loads.set(index, load);
-    }
-    return load;
+    if (loaded !== undefined) return loaded;
+    const fetch = this.fetches[index];
+    if (fetch === undefined) throw new RangeError(`There is no tab ${String(index)}`);
+    return this.registered(await fetch());
   }
 
   /**
